@@ -1,0 +1,2 @@
+// Composition root: registers the app's elements and installs the window functions.
+export {};
