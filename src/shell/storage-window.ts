@@ -1,0 +1,78 @@
+/**
+ * Page-level storage wrappers that any code of the page may call: `getItemInt` and `getItemBol`
+ * answer at once, the others return promises.
+ */
+
+/** The part of the app's storage the wrappers use. */
+export interface StorageLike {
+  getItem(key: string): string | null | undefined;
+  setItem(key: string, value: unknown, flag?: boolean): void;
+  removeItem(key: string): void;
+}
+
+export interface StorageWindowFunctions {
+  getItemInt(key: string, fallback: unknown): number;
+  getItemBol(key: string, fallback: unknown): unknown;
+  getItemStr(key: string, fallback: unknown): Promise<unknown>;
+  getItemObj(key: string, fallback: unknown): Promise<unknown>;
+  setItem(key: string, value: unknown): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    getItemInt?: StorageWindowFunctions['getItemInt'];
+    getItemBol?: StorageWindowFunctions['getItemBol'];
+    getItemStr?: StorageWindowFunctions['getItemStr'];
+    getItemObj?: StorageWindowFunctions['getItemObj'];
+    setItem?: StorageWindowFunctions['setItem'];
+    removeItem?: StorageWindowFunctions['removeItem'];
+  }
+}
+
+export function createStorageFunctions(storage: StorageLike): StorageWindowFunctions {
+  const stored = (key: string): string | undefined => {
+    const v = storage.getItem(key);
+    return v === null || v === undefined ? undefined : String(v);
+  };
+  return {
+    getItemInt(key, fallback) {
+      const v = stored(key);
+      return parseInt(v === undefined ? String(fallback) : v, 10);
+    },
+    getItemBol(key, fallback) {
+      const v = stored(key);
+      if (v === undefined) return fallback;
+      if (v === 'true') return true;
+      if (v === 'false') return false;
+      return undefined;
+    },
+    async getItemStr(key, fallback) {
+      return stored(key) ?? fallback;
+    },
+    async getItemObj(key, fallback) {
+      const v = stored(key);
+      if (v === undefined) return fallback;
+      try {
+        return JSON.parse(v) as unknown;
+      } catch {
+        return fallback;
+      }
+    },
+    async setItem(key, value) {
+      if (typeof value === 'string') storage.setItem(key, value);
+      else if (typeof value === 'boolean') storage.setItem(key, value ? 'true' : 'false');
+      else if (typeof value === 'object') storage.setItem(key, JSON.stringify(value));
+      else storage.setItem(key, value);
+    },
+    async removeItem(key) {
+      storage.removeItem(key);
+    },
+  };
+}
+
+export function installStorageWindow(storage: StorageLike, win: Window = window): StorageWindowFunctions {
+  const fns = createStorageFunctions(storage);
+  Object.assign(win, fns);
+  return fns;
+}
