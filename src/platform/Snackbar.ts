@@ -1,0 +1,126 @@
+/**
+ * A message bar at the bottom centre with an action button and an optional second button.
+ *
+ * One bar is on screen at a time: a new bar hides the one shown before (its `onHide` runs
+ * with the reason "replaced"), so no bar is left on screen out of every caller's reach.
+ * Whatever hides a bar, its `onHide` runs exactly once.
+ */
+
+export type SnackbarHideReason = 'action' | 'second' | 'timeout' | 'replaced' | 'hidden';
+
+export interface SnackbarOptions {
+  text: string;
+  /** Caption of the action button; "Закрыть" when absent. */
+  actionText?: string;
+  /** Caption of a second button, placed before the action. */
+  secondText?: string;
+  /** Only "bottom-center" is offered. */
+  pos?: 'bottom-center';
+  /** Time on screen in ms; 0 or absent: stays until a button is tapped or code hides it. */
+  duration?: number;
+  onAction?: () => void;
+  onSecond?: () => void;
+  /** Runs once when the bar leaves the screen, for any reason. */
+  onHide?: (reason: SnackbarHideReason) => void;
+}
+
+export interface SnackbarHandle {
+  readonly element: HTMLElement;
+  readonly isOpen: boolean;
+  /** Hides the bar without running its button callbacks; `onHide` gets "hidden". */
+  hide(): void;
+}
+
+const STYLE_ID = 'qavo-snackbar-style';
+const STYLE = `
+.qavo-snackbar {
+  position: fixed; left: 50%; bottom: 16px; transform: translateX(-50%); z-index: 10050;
+  display: flex; align-items: center; gap: 12px; box-sizing: border-box;
+  min-width: min(300px, 92vw); max-width: 92vw; padding: 12px 16px; border-radius: 4px;
+  background: #323232; color: #fff; font: 15px/1.35 sans-serif;
+  box-shadow: 0 3px 10px rgba(0, 0, 0, 0.4);
+  user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent;
+}
+.qavo-snackbar-text { flex: 1; white-space: pre-line; overflow-wrap: anywhere; }
+.qavo-snackbar button {
+  flex: none; border: none; background: transparent; color: #4caf50; font: inherit; font-weight: 600;
+  text-transform: uppercase; cursor: pointer; padding: 6px 4px;
+}
+.qavo-snackbar button.qavo-snackbar-second { color: #ff9800; }
+`;
+
+export const SNACKBAR_CLOSE = 'Закрыть';
+
+let current: SnackbarHandle | undefined;
+const finishers = new WeakMap<SnackbarHandle, (reason: SnackbarHideReason) => void>();
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  (document.head ?? document.documentElement).appendChild(style);
+}
+
+function show(options: SnackbarOptions): SnackbarHandle {
+  ensureStyle();
+  const bar = document.createElement('div');
+  bar.className = 'qavo-snackbar';
+  bar.setAttribute('role', 'status');
+  const text = document.createElement('div');
+  text.className = 'qavo-snackbar-text';
+  text.textContent = options.text;
+  bar.appendChild(text);
+
+  let open = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const finish = (reason: SnackbarHideReason) => {
+    if (!open) return;
+    open = false;
+    if (timer !== undefined) clearTimeout(timer);
+    bar.remove();
+    if (current === handle) current = undefined;
+    if (reason === 'action') options.onAction?.();
+    if (reason === 'second') options.onSecond?.();
+    options.onHide?.(reason);
+  };
+
+  const handle: SnackbarHandle = {
+    element: bar,
+    get isOpen() {
+      return open;
+    },
+    hide: () => finish('hidden'),
+  };
+
+  if (options.secondText !== undefined) {
+    const second = document.createElement('button');
+    second.type = 'button';
+    second.className = 'qavo-snackbar-second';
+    second.textContent = options.secondText;
+    second.addEventListener('click', () => finish('second'));
+    bar.appendChild(second);
+  }
+  const action = document.createElement('button');
+  action.type = 'button';
+  action.className = 'qavo-snackbar-action';
+  action.textContent = options.actionText ?? SNACKBAR_CLOSE;
+  action.addEventListener('click', () => finish('action'));
+  bar.appendChild(action);
+
+  finishers.set(handle, finish);
+  const previous = current;
+  current = handle;
+  document.body.appendChild(bar);
+  // The previous bar goes after this one is current, so its onHide already sees the new bar.
+  if (previous) finishers.get(previous)?.('replaced');
+  if (options.duration && options.duration > 0) timer = setTimeout(() => finish('timeout'), options.duration);
+  return handle;
+}
+
+export const Snackbar = {
+  show,
+  /** The bar on screen, if any. */
+  current: (): SnackbarHandle | undefined => current,
+};

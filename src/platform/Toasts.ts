@@ -1,0 +1,90 @@
+/**
+ * Short messages that appear over everything and go away by themselves.
+ * Texts are shown as text only; a picture address may go beside the text.
+ */
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastOptions {
+  /** Time on screen in ms (2000 when absent). */
+  timeout?: number;
+  /** A picture shown before the text. */
+  iconSrc?: string;
+  position?: ToastPosition;
+}
+
+export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
+
+const STYLE_ID = 'qavo-toast-style';
+const STYLE = `
+.qavo-toast-stack {
+  position: fixed; left: 0; right: 0; z-index: 10100; display: flex; flex-direction: column;
+  align-items: center; gap: 8px; pointer-events: none; padding: 0 4vw;
+}
+.qavo-toast-stack[data-position='top'] { top: 12%; }
+.qavo-toast-stack[data-position='center'] { top: 50%; transform: translateY(-50%); }
+.qavo-toast-stack[data-position='bottom'] { bottom: 12%; }
+.qavo-toast {
+  display: flex; align-items: center; gap: 10px; max-width: 88vw; padding: 10px 16px; border-radius: 18px;
+  background: rgba(40, 40, 40, 0.92); color: #fff; font: 15px/1.35 sans-serif; text-align: center;
+  white-space: pre-line; overflow-wrap: anywhere; transition: opacity 0.25s; user-select: none;
+}
+.qavo-toast img { width: 2.2em; height: 2.2em; object-fit: contain; flex: none; }
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  (document.head ?? document.documentElement).appendChild(style);
+}
+
+function stackFor(position: ToastPosition): HTMLElement {
+  let stack = document.querySelector<HTMLElement>(`.qavo-toast-stack[data-position='${position}']`);
+  if (!stack) {
+    stack = document.createElement('div');
+    stack.className = 'qavo-toast-stack';
+    stack.dataset.position = position;
+    document.body.appendChild(stack);
+  }
+  return stack;
+}
+
+/** Shows a toast; returns its element (already on screen). Throws when there is no page to show it on. */
+export function showToast(text: string, options: ToastOptions = {}): HTMLElement {
+  if (!document.body) throw new Error('no page to show a toast on');
+  ensureStyle();
+  const toast = document.createElement('div');
+  toast.className = 'qavo-toast';
+  toast.setAttribute('role', 'status');
+  if (options.iconSrc) {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.src = options.iconSrc;
+    toast.appendChild(img);
+  }
+  const span = document.createElement('span');
+  span.textContent = text;
+  toast.appendChild(span);
+  stackFor(options.position ?? 'bottom').appendChild(toast);
+  setTimeout(() => toast.remove(), Math.max(0, options.timeout ?? SHORT_TOAST_MS));
+  return toast;
+}
+
+/**
+ * The shell's long centred toast: `onShown` runs once the toast is on screen,
+ * `onError` instead when it cannot be shown.
+ */
+export function showLongCenter(text: string, onShown?: () => void, onError?: (err: unknown) => void): void {
+  try {
+    showToast(text, { timeout: LONG_TOAST_MS, position: 'center' });
+  } catch (e) {
+    onError?.(e);
+    return;
+  }
+  onShown?.();
+}
+
+export const Toasts = { showToast, showLongCenter };

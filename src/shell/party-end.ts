@@ -1,0 +1,61 @@
+/**
+ * Installs the window functions of the end of a party and of the rewarded-ad dialogs,
+ * the page-level dialog function, and the daily gift check on every "webready".
+ */
+import { listenEvent } from '../platform/EventBus.ts';
+import { modalDialog } from '../platform/Dialogs.ts';
+import { ServerRequest } from '../platform/ServerRequest.ts';
+import { NetworkClient } from '../platform/NetworkClient.ts';
+import { UserProfiles } from '../platform/UserProfiles.ts';
+import { SoundPlayer } from '../platform/SoundPlayer.ts';
+import { ensureSession } from '../platform/session.ts';
+import {
+  createPartyCompleted,
+  type PartyCompletedOptions,
+  type PartyEndServices,
+} from './party-completed.ts';
+import { createDailyGift, dialogRewarded, dialogRewardedNoQuestion } from './rewarded.ts';
+
+interface PartyEndWindow {
+  partyCompleted?: (options?: PartyCompletedOptions) => void;
+  dialogRewarded?: typeof dialogRewarded;
+  dialogRewardedNoQuestion?: typeof dialogRewardedNoQuestion;
+  checkDailyGift?: () => Promise<void>;
+  modalDialog?: typeof modalDialog;
+  objSettings?: { coin?: boolean };
+}
+
+function services(w: PartyEndWindow): PartyEndServices {
+  return {
+    now: () => Date.now(),
+    coinsOn: () => w.objSettings?.coin === true,
+    getUserID: () => NetworkClient.getUserID(),
+    sendRequest: async (command, params) => {
+      // The own id exists once the server has made the player; a first start may end a party
+      // (or reach its gift check) before the network client has it.
+      const userID = params.userID || (await ensureSession()).userID;
+      return ServerRequest.sendRequest(command, { ...params, userID });
+    },
+    playSound: (name) => SoundPlayer.playSoundByName(name),
+    addCoins: (count, flag) => UserProfiles.addCoins(count, flag),
+  };
+}
+
+let registered = false;
+
+/** Once, from the main module: window functions, the dialog function and the "webready" hook. */
+export function registerPartyEnd(target: object = globalThis): void {
+  if (registered) return;
+  registered = true;
+  const w = target as PartyEndWindow;
+  const s = services(w);
+  w.partyCompleted = createPartyCompleted(s);
+  w.dialogRewarded = dialogRewarded;
+  w.dialogRewardedNoQuestion = dialogRewardedNoQuestion;
+  const checkDailyGift = createDailyGift(s);
+  w.checkDailyGift = checkDailyGift;
+  w.modalDialog = modalDialog;
+  listenEvent('webready', () => {
+    checkDailyGift().catch((e: unknown) => console.error('daily gift', e));
+  });
+}
