@@ -7,12 +7,26 @@ import { installBarScrollbars } from './shell/main-page/bar-scrollbars.ts';
 import { installStorageWindow } from './shell/storage-window.ts';
 import { installGamingStatus } from './shell/gaming-status.ts';
 import { registerElements } from './shell/registry.ts';
+import { registerPartyEnd } from './shell/party-end.ts';
+import { startServices } from './shell/ads/index.ts';
+import { onBackButton } from './shell/panels/back-button.ts';
 
 installPhoneGuards();
 
-// >>> END-OF-PARTY HOOK: `registerPartyEnd()` (./shell/party-end.ts) goes here. It installs
-// partyCompleted, dialogRewarded, dialogRewardedNoQuestion, the page-level modal-dialog function
-// and the daily gift check on every "webready".
+// partyCompleted, dialogRewarded, dialogRewardedNoQuestion, the page-level dialog function and
+// the daily gift check on every "webready".
+registerPartyEnd();
+
+// The shell's services start once it is up: store identity, ads (with analytics), reviews,
+// and the back button.
+document.addEventListener(
+  'deviceready',
+  () => {
+    startServices();
+    onBackButton();
+  },
+  { once: true },
+);
 
 installStorageWindow(AppStorage);
 installGamingStatus();
