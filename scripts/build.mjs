@@ -1,4 +1,12 @@
-// Placeholder until the app build lands: makes an empty www/.
-import { mkdirSync, writeFileSync } from 'node:fs';
-mkdirSync('www', { recursive: true });
-writeFileSync('www/index.html', '<!doctype html><title>Chess</title>');
+// `npm run build`: runs the TypeScript build (scripts/build.ts) through tsx.
+// `--list-missing` prints the main page's Russian texts that have no English translation.
+import { register } from 'tsx/esm/api';
+
+register();
+const { buildApp } = await import('./build.ts');
+try {
+  await buildApp({ listMissing: process.argv.includes('--list-missing') });
+} catch (err) {
+  console.error(`\nBuild failed: ${err instanceof Error ? err.message : err}`);
+  process.exit(1);
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { applyPairs, parseLocalization } from './substitution.ts';
+
+const p = (valOld: string, valNew: string) => ({ valOld, valNew });
+
+describe('applyPairs', () => {
+  it.each([
+    ['every occurrence', 'да, да', [p('да', 'yes')], 'yes, yes'],
+    [
+      'in order, a later pair working on an earlier translation',
+      'один',
+      [p('один', 'one два'), p('два', 'two')],
+      'one two',
+    ],
+    [
+      'the longer text first keeps it whole',
+      'белые фигуры белые',
+      [p('белые фигуры', 'white pieces'), p('белые', 'white')],
+      'white pieces white',
+    ],
+    ['no pairs leaves the text as it is', 'текст', [], 'текст'],
+    ['"$" patterns in a translation stay literal', 'a', [p('a', "$& $$ $'")], "$& $$ $'"],
+    ['regex characters in a source text are plain text', 'a.b a+b', [p('a.b', 'x')], 'x a+b'],
+    ['an empty source text changes nothing', 'abc', [p('', '-')], 'abc'],
+  ])('%s', (_name, text, pairs, expected) => {
+    expect(applyPairs(text, pairs)).toBe(expected);
+  });
+});
+
+describe('parseLocalization', () => {
+  it('takes an object of pair lists', () => {
+    const file = { 'js/main-x.js': [p('а', 'a')], 'index.html': [] };
+    expect(parseLocalization(JSON.stringify(file))).toEqual(file);
+  });
+
+  it.each([
+    ['no JSON', '{"a": ['],
+    ['not an object', '[]'],
+    ['a list that is no list', '{"index.html": {}}'],
+    ['a pair without a translation', '{"index.html": [{"valOld": "a"}]}'],
+    ['a path climbing out', '{"../shell-bridge.js": []}'],
+    ['an absolute path', '{"/index.html": []}'],
+  ])('rejects %s', (_name, text) => {
+    expect(() => parseLocalization(text)).toThrow();
+  });
+});

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import { defineConfig } from 'vite';
+
+const ROOT = import.meta.dirname;
+const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+  name: string;
+  version: string;
+  versionCode: number;
+};
+
+/** Values the build writes into the pages and the shell (overridable from the environment). */
+export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const versionCode = Number(env.VERSION_CODE ?? pkg.versionCode);
+  if (!Number.isInteger(versionCode) || versionCode < 1)
+    throw new Error(`bad version code: ${env.VERSION_CODE}`);
+  return {
+    __APP_VERSION_CODE__: JSON.stringify(versionCode),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_PACKAGE__: JSON.stringify(env.APP_PACKAGE ?? pkg.name),
+    __SUPPORT_EMAIL__: JSON.stringify(env.SUPPORT_EMAIL ?? 'support@example.com'),
+  };
+}
+
+export const OUT_DIR = path.join(ROOT, 'www');
+
+// The pages: www/index.html (start page, script under js/) and www/data/index.html (main page,
+// its scripts and everything they pull in under data/js/, so the data folder is self-contained).
+export default defineConfig({
+  root: path.join(ROOT, 'src/pages'),
+  base: './',
+  publicDir: false,
+  define: buildConstants(),
+  logLevel: 'warn',
+  build: {
+    outDir: OUT_DIR,
+    emptyOutDir: true,
+    assetsDir: 'data/js',
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      input: {
+        start: path.join(ROOT, 'src/pages/index.html'),
+        main: path.join(ROOT, 'src/pages/data/index.html'),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'start' ? 'js/start-[hash].js' : 'data/js/[name]-[hash].js',
+        chunkFileNames: 'data/js/[name]-[hash].js',
+        assetFileNames: 'data/js/[name]-[hash][extname]',
+      },
+    },
+  },
+  worker: {
+    format: 'es',
+  },
+  experimental: {
+    // Page-relative addresses ("./js/x.js" in data/index.html), so a copy of the folder works anywhere.
+    renderBuiltUrl(filename, { hostId, hostType }) {
+      if (hostType !== 'html') return { relative: true };
+      const rel = path.posix.relative(path.posix.dirname(hostId), filename);
+      return rel.startsWith('.') ? rel : `./${rel}`;
+    },
+  },
+});
