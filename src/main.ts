@@ -10,8 +10,14 @@ import { registerElements } from './shell/registry.ts';
 import { registerPartyEnd } from './shell/party-end.ts';
 import { startServices } from './shell/ads/index.ts';
 import { onBackButton } from './shell/panels/back-button.ts';
+import { setChessPositionServices } from './chess/ChessPosition.ts';
+import { SoundPlayer } from './platform/SoundPlayer.ts';
+import { sendEvent } from './platform/EventBus.ts';
 
 installPhoneGuards();
+
+// The rules module has no DOM of its own: its capture sound and face event come through here.
+setChessPositionServices({ playSound: (name) => SoundPlayer.playSoundByName(name), sendEvent });
 
 // partyCompleted, dialogRewarded, dialogRewardedNoQuestion, the page-level dialog function and
 // the daily gift check on every "webready".
