@@ -6,7 +6,17 @@
  * To bring an element in, import its class and put it in place of PLACEHOLDER on its line.
  * Element modules export their classes and leave the defining to this registry.
  */
-import { BoardArea } from './main-page/board-area.ts';
+import { GameBoardAiOld } from '../boards/game-board-ai-old.ts';
+import { GameBoardHumanOld } from '../boards/game-board-human-old.ts';
+import { GameBoardRoot, SwitchBoardType } from '../boards/game-board-root.ts';
+import {
+  GameTypeAiButton,
+  GameTypeHumanButton,
+  OfferDrawAiButton,
+  ReloadButton,
+  SurrenderButton,
+  UndoMoveButton,
+} from '../platform/outside-buttons/bar-buttons.ts';
 import { makeHiddenEntry, makePlaceholder } from './main-page/placeholder.ts';
 import { BtnClose, HelpBtnOpen, HourGlass, InfoButton, ListEmpty } from './main-page/small-elements.ts';
 
@@ -54,14 +64,14 @@ export const elementRegistry: Readonly<Record<string, RegistryEntry>> = {
   'qavo-vk-app-share': HIDDEN,
 
   // Boards and their options
-  'qavo-game-board': BoardArea,
-  'qavo-game-board-ai-old': PLACEHOLDER,
-  'qavo-game-board-human-old': PLACEHOLDER,
+  'qavo-game-board': GameBoardRoot,
+  'qavo-game-board-ai-old': GameBoardAiOld,
+  'qavo-game-board-human-old': GameBoardHumanOld,
   'qavo-game-board-ai': PLACEHOLDER,
   'qavo-game-board-human': PLACEHOLDER,
-  'qavo-switch-board-type': PLACEHOLDER,
-  'qavo-game-type-ai': PLACEHOLDER,
-  'qavo-game-type-human': PLACEHOLDER,
+  'qavo-switch-board-type': SwitchBoardType,
+  'qavo-game-type-ai': GameTypeAiButton,
+  'qavo-game-type-human': GameTypeHumanButton,
   'qavo-highlighting': PLACEHOLDER,
   'qavo-show-notation': PLACEHOLDER,
   'qavo-white-black': PLACEHOLDER,
@@ -76,10 +86,10 @@ export const elementRegistry: Readonly<Record<string, RegistryEntry>> = {
   'qavo-depth-10': PLACEHOLDER,
   'qavo-depth-custom': PLACEHOLDER,
   'qavo-emoji-animation': PLACEHOLDER,
-  'qavo-surrender': PLACEHOLDER,
-  'qavo-offer-draw-ai': PLACEHOLDER,
-  'qavo-reload': PLACEHOLDER,
-  'qavo-undo-move': PLACEHOLDER,
+  'qavo-surrender': SurrenderButton,
+  'qavo-offer-draw-ai': OfferDrawAiButton,
+  'qavo-reload': ReloadButton,
+  'qavo-undo-move': UndoMoveButton,
 
   // Online play
   'qavo-available-time': PLACEHOLDER,

@@ -1,0 +1,371 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ChessPosition } from '../src/chess/ChessPosition.ts';
+import { launchBrowser, phoneContext, screenshot, startServer, type TestServer } from './harness.ts';
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const START_PLACEMENT = START.split(' ')[0];
+const RESULTS_DIR = path.join(import.meta.dirname, '..', 'test-results');
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+afterEach(async (ctx) => {
+  if (page && ctx.task.result?.state === 'fail') await screenshot(page, `boards ${ctx.task.name}`);
+  await context?.close();
+  context = undefined;
+  page = undefined;
+});
+
+type Input = 'touch' | 'mouse';
+
+/** Opens the main page with the given stored values; touch is a phone, mouse a desktop window. */
+async function openMain(
+  input: Input,
+  storage: Record<string, string> = {},
+  viewport = { width: 390, height: 780 },
+): Promise<Page> {
+  context =
+    input === 'touch' ? await phoneContext(browser) : await browser.newContext({ viewport, locale: 'ru-RU' });
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('ad-plugin-settings', JSON.stringify({ closeAfterMs: 0 }));
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, storage);
+  page = await context.newPage();
+  if (input === 'touch' && (viewport.width !== 390 || viewport.height !== 780))
+    await page.setViewportSize(viewport);
+  await page.goto(`${server.url}/data/index.html`);
+  await waitBoard(page);
+  return page;
+}
+
+async function waitBoard(p: Page): Promise<void> {
+  await p.waitForFunction(
+    () => typeof (window as unknown as { partyCompleted?: unknown }).partyCompleted === 'function',
+    undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  await p.locator('chess-board [data-square="e2"]').waitFor({ timeout: 20_000 });
+}
+
+const placement = (p: Page) =>
+  p.locator('chess-board').evaluate((el) => (el as unknown as { fen(): string }).fen());
+const stored = <T = any>(p: Page, key: string): Promise<T> =>
+  p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+async function center(p: Page, square: string): Promise<{ x: number; y: number }> {
+  const box = await p.locator(`chess-board [data-square="${square}"]`).boundingBox();
+  if (!box) throw new Error(`square ${square} not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags a piece as a player does: with the mouse, or with a finger through touch events. */
+async function drag(p: Page, input: Input, from: string, to: string): Promise<void> {
+  const a = await center(p, from);
+  const b = await center(p, to);
+  const steps = 6;
+  if (input === 'mouse') {
+    await p.mouse.move(a.x, a.y);
+    await p.mouse.down();
+    await p.mouse.move(b.x, b.y, { steps });
+    await p.mouse.up();
+  } else {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = a.x + ((b.x - a.x) * i) / steps;
+      const y = a.y + ((b.y - a.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  // The dropped piece settles (snap or snap-back) before the next step.
+  await p.waitForTimeout(150);
+}
+
+const setPosition = (p: Page, strFen: string) =>
+  p.evaluate(
+    (fen) => document.dispatchEvent(new CustomEvent('set-position', { detail: { strFen: fen, objFen: {} } })),
+    strFen,
+  );
+
+/** The running record of a type, as stored. */
+async function running(
+  p: Page,
+  type: string,
+): Promise<{ dateTime: number; gamePosition: string; gameHistory: string[] } | undefined> {
+  const list = (await stored<Array<{ result: string }>>(p, `history-party-${type}`)) ?? [];
+  return list.find((r) => r.result === 'work') as never;
+}
+
+/** Whether `after` follows from `before` by one legal move. */
+function followsByOneMove(before: string, after: string): boolean {
+  const game = new ChessPosition(before, []);
+  return game.generateAllTurnMoves().some((m) => {
+    game.move(m);
+    const ok = game.generateFen() === after;
+    game.undo();
+    return ok;
+  });
+}
+
+async function closeAdIfShown(p: Page): Promise<void> {
+  const close = p.locator('#ad-plugin-fullscreen .ad-plugin-close');
+  const shown = await close.waitFor({ state: 'visible', timeout: 4000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await close.click();
+}
+
+function saveShot(p: Page, name: string): Promise<Buffer> {
+  fs.mkdirSync(RESULTS_DIR, { recursive: true });
+  return p.screenshot({ path: path.join(RESULTS_DIR, name) });
+}
+
+describe('the board against the computer', () => {
+  it('a mate in one by a finger drag ends the game: result, coins from the server, archive, new game', async () => {
+    const p = await openMain('touch');
+    const coinRequests: string[] = [];
+    p.on('request', (r) => {
+      if (r.url().includes('user_add_coin')) coinRequests.push(r.url());
+    });
+    const mateInOne = '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1';
+    await setPosition(p, mateInOne);
+    await expect.poll(() => placement(p)).toBe('6k1/5ppp/8/8/8/8/5PPP/R5K1');
+    const dateTime = (await running(p, 'ai'))!.dateTime;
+
+    await drag(p, 'touch', 'a1', 'a8');
+    const bar = p.locator('.qavo-snackbar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toContain('Противнику шах и мат!');
+    await bar.locator('button', { hasText: 'Закрыть' }).tap();
+    await closeAdIfShown(p);
+    const coins = p.locator('dialog.qavo-modal[open]', { hasText: 'Вам начислено монет' });
+    await coins.waitFor({ timeout: 10_000 });
+    await coins.locator('button').tap();
+
+    await expect.poll(() => placement(p), { timeout: 10_000 }).toBe(START_PLACEMENT);
+    expect(coinRequests).toHaveLength(1);
+    const archive = await stored<Array<{ dateTime: number; result: string; gamePosition: string }>>(
+      p,
+      'history-party-ai-archiving',
+    );
+    expect(archive[0]).toMatchObject({ dateTime, result: 'victory' });
+    expect(archive[0].gamePosition.split(' ')[0]).toBe('R5k1/5ppp/8/8/8/8/5PPP/6K1');
+    expect(await running(p, 'ai')).toBeUndefined(); // the new party is stored at its first move
+  });
+
+  it('answers every move with a legal one in time, and a reload resumes the same position and side', async () => {
+    const p = await openMain('mouse', { highlighting: 'on' });
+    const playerMoves: Array<[string, string]> = [
+      ['e2', 'e4'],
+      ['g1', 'f3'],
+      ['f1', 'c4'],
+    ];
+    for (const [from, to] of playerMoves) {
+      const before = await running(p, 'ai');
+      const beforeFen = before?.gamePosition ?? START;
+      const game = new ChessPosition(beforeFen, []);
+      // Take the intended move when it is legal, else the first legal one of that piece or any.
+      const legal = game.generateAllTurnMoves();
+      const wanted =
+        legal.find(
+          (m) => ChessPosition.SQUARES_BACK[m.from] === from && ChessPosition.SQUARES_BACK[m.to] === to,
+        ) ?? legal[0];
+      const sFrom = ChessPosition.SQUARES_BACK[wanted.from];
+      const sTo = ChessPosition.SQUARES_BACK[wanted.to];
+      await drag(p, 'mouse', sFrom, sTo);
+      const started = Date.now();
+      await expect
+        .poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 })
+        .toBe((before?.gameHistory.length ?? 0) + 2);
+      // One second of waiting plus the search at the default level.
+      expect(Date.now() - started).toBeLessThan(6000);
+      const rec = (await running(p, 'ai'))!;
+      const [afterPlayer, afterComputer] = rec.gameHistory.slice(-2);
+      expect(followsByOneMove(beforeFen, afterPlayer)).toBe(true);
+      expect(followsByOneMove(afterPlayer, afterComputer)).toBe(true);
+      await expect.poll(() => placement(p)).toBe(afterComputer.split(' ')[0]);
+    }
+
+    // After a few moves: the last move framed in red.
+    const redFrames = await p
+      .locator('chess-board')
+      .evaluate((el) =>
+        [...el.shadowRoot!.querySelectorAll('[data-square]')]
+          .filter((sq) => getComputedStyle(sq).boxShadow.includes('rgb(255, 0, 0)'))
+          .map((sq) => sq.getAttribute('data-square')),
+      );
+    expect(redFrames).toHaveLength(2);
+    // Legal-move greys under the pointer while highlighting is on.
+    const knight = await center(p, 'b1');
+    await p.mouse.move(knight.x, knight.y);
+    const greys = await p.locator('chess-board').evaluate((el) =>
+      [...el.shadowRoot!.querySelectorAll('[data-square]')]
+        .filter((sq) =>
+          ['rgb(105, 105, 105)', 'rgb(169, 169, 169)'].includes(getComputedStyle(sq).backgroundColor),
+        )
+        .map((sq) => sq.getAttribute('data-square'))
+        .sort(),
+    );
+    expect(greys).toEqual(expect.arrayContaining(['b1']));
+    expect(greys.length).toBeGreaterThan(1);
+
+    const rec = (await running(p, 'ai'))!;
+    await p.reload();
+    await waitBoard(p);
+    expect(await placement(p)).toBe(rec.gamePosition.split(' ')[0]);
+    const after = (await running(p, 'ai'))!;
+    expect(after.dateTime).toBe(rec.dateTime);
+    expect(after.gamePosition.split(' ')[1]).toBe('w');
+    // White's pieces still move after the reload: the player is to move.
+    const game = new ChessPosition(after.gamePosition, []);
+    const m = game.generateAllTurnMoves()[0];
+    await drag(p, 'mouse', ChessPosition.SQUARES_BACK[m.from], ChessPosition.SQUARES_BACK[m.to]);
+    await expect
+      .poll(async () => (await running(p, 'ai'))!.gameHistory.length)
+      .toBeGreaterThan(after.gameHistory.length);
+  });
+
+  it('snaps an illegal drag back and promotes a pawn by drag with the chosen piece', async () => {
+    const p = await openMain('mouse');
+    await drag(p, 'mouse', 'e2', 'e5');
+    expect(await placement(p)).toBe(START_PLACEMENT);
+    await drag(p, 'mouse', 'e7', 'e5'); // Black's piece while White is to move
+    expect(await placement(p)).toBe(START_PLACEMENT);
+    expect(await stored(p, 'history-party-ai')).toBeNull();
+
+    await setPosition(p, '4k3/1P6/8/8/8/8/P7/4K3 w - - 0 1');
+    await expect.poll(() => placement(p)).toBe('4k3/1P6/8/8/8/8/P7/4K3');
+    await drag(p, 'mouse', 'b7', 'b8');
+    const choice = p.locator('dialog.qavo-modal[open]', { hasText: 'Заменена на:' });
+    await choice.waitFor();
+    await choice.locator('select').selectOption('n');
+    await choice.locator('button', { hasText: 'Да' }).click();
+    await expect.poll(() => placement(p)).toBe('1N2k3/8/8/8/8/8/P7/4K3');
+    // The record goes from the set position straight to the knight, then the computer's answer.
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(3);
+    const history = (await running(p, 'ai'))!.gameHistory.map((f) => f.split(' ')[0]);
+    expect(history.slice(0, 2)).toEqual(['4k3/1P6/8/8/8/8/P7/4K3', '1N2k3/8/8/8/8/8/P7/4K3']);
+  });
+
+  it("undo takes back the player's move and the answer", async () => {
+    const p = await openMain('touch');
+    await drag(p, 'touch', 'd2', 'd4');
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(2);
+    await drag(p, 'touch', 'e2', 'e3');
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(4);
+    const rec = (await running(p, 'ai'))!;
+    await p.locator('qavo-undo-move img.btn-click').tap();
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length).toBe(2);
+    await expect.poll(() => placement(p)).toBe(rec.gameHistory[1].split(' ')[0]);
+  });
+
+  it('keeps at most 50 finished parties in the archive, newest first', async () => {
+    const old = Array.from({ length: 50 }, (_, i) => ({
+      dateTime: 1_600_000_000_000 + (50 - i) * 1000,
+      result: 'defeat',
+      optionColor: 'white',
+      pieceTheme: './assets/chesspieces/{piece}.png',
+      gamePosition: START,
+      gameHistory: [],
+    }));
+    const p = await openMain('mouse', { 'history-party-ai-archiving': JSON.stringify(old) });
+    await drag(p, 'mouse', 'e2', 'e4');
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(2);
+    const dateTime = (await running(p, 'ai'))!.dateTime;
+    await p.locator('qavo-surrender img.btn-click').click();
+    await closeAdIfShown(p);
+    await expect
+      .poll(async () => (await stored<unknown[]>(p, 'history-party-ai-archiving'))[0], { timeout: 10_000 })
+      .toMatchObject({
+        dateTime,
+        result: 'surrender',
+      });
+    const archive = await stored<Array<{ dateTime: number }>>(p, 'history-party-ai-archiving');
+    expect(archive).toHaveLength(50);
+    expect(archive.map((r) => r.dateTime)).toEqual([...archive.map((r) => r.dateTime)].sort((a, b) => b - a));
+    expect(archive.at(-1)!.dateTime).toBe(old[48].dateTime); // the oldest one left
+    await expect.poll(() => placement(p)).toBe(START_PLACEMENT);
+  });
+});
+
+describe('two players on one device', () => {
+  it("fool's mate by drags gives Black's result; undo takes back one move", async () => {
+    const p = await openMain('touch');
+    await p.locator('qavo-game-type-human img').tap();
+    await p.locator('qavo-game-board-human-old chess-board [data-square="e2"]').waitFor();
+    await drag(p, 'touch', 'e2', 'e4');
+    await drag(p, 'touch', 'e7', 'e5');
+    await expect.poll(async () => (await running(p, 'human'))?.gameHistory.length).toBe(2);
+    await p.locator('qavo-undo-move img.btn-click').tap();
+    await expect.poll(async () => (await running(p, 'human'))?.gameHistory.length).toBe(1);
+    await expect.poll(() => placement(p)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
+    await p.locator('qavo-reload img.btn-click').tap();
+    await closeAdIfShown(p);
+    await expect.poll(() => placement(p)).toBe(START_PLACEMENT);
+    const reloaded = await stored<Array<{ result: string }>>(p, 'history-party-human-archiving');
+    expect(reloaded.map((r) => r.result)).toEqual(['reload']);
+
+    for (const [from, to] of [
+      ['f2', 'f3'],
+      ['e7', 'e5'],
+      ['g2', 'g4'],
+      ['d8', 'h4'],
+    ]) {
+      await drag(p, 'touch', from, to);
+    }
+    const bar = p.locator('.qavo-snackbar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toContain('Белым шах и мат!');
+    await saveShot(p, 'boards-human-fools-mate-portrait.png');
+    const finished = (await stored<Array<{ result: string }>>(p, 'history-party-human')).find(
+      (r) => r.result !== 'work',
+    );
+    expect(finished?.result).toBe('black');
+  });
+});
+
+describe('the board on screen', () => {
+  it.each([
+    ['portrait', { width: 390, height: 780 }],
+    ['landscape', { width: 844, height: 390 }],
+  ])('fills the space between the bars in %s and follows a resize', async (name, viewport) => {
+    const p = await openMain('touch', { highlighting: 'on' }, viewport);
+    const box = await p.locator('chess-board').boundingBox();
+    const expected = Math.min(viewport.width, viewport.height);
+    expect(Math.round(box!.width)).toBe(expected);
+    expect(Math.round(box!.height)).toBe(expected);
+    await saveShot(p, `boards-${name}-start.png`);
+    await drag(p, 'touch', 'e2', 'e4');
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(2);
+    await drag(p, 'touch', 'g1', 'f3');
+    await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(4);
+    await p.waitForTimeout(400);
+    await saveShot(p, `boards-${name}-after-moves.png`);
+
+    const smaller = { width: Math.round(viewport.width * 0.8), height: Math.round(viewport.height * 0.8) };
+    await p.setViewportSize(smaller);
+    await expect
+      .poll(async () => Math.round((await p.locator('chess-board').boundingBox())!.width))
+      .toBe(Math.min(smaller.width, smaller.height));
+  });
+});

@@ -1,0 +1,190 @@
+/**
+ * The chessboard widget as the boards use it: a thin adapter over `<chess-board>`.
+ *
+ * The widget reports drags through DOM events; the adapter turns them into the callbacks the boards
+ * pass at creation. Square marks, legal-move greys and the frame colour are `::part()` rules in a
+ * style element next to the widget, so they follow the squares' names whatever the orientation.
+ * The boards' logic only sees the `ChessboardWidget` interface, so tests can use a fake.
+ */
+import 'chessboard-element';
+import type { ChessBoardElement } from 'chessboard-element';
+
+export type BoardSide = 'white' | 'black';
+
+export interface ChessboardWidgetOptions {
+  /** FEN (only the placement is read). */
+  position: string;
+  orientation: BoardSide;
+  /** Image path pattern with "{piece}" (piece codes "wP", "bK"...). */
+  pieceTheme: string;
+  showNotation: boolean;
+  /** Side of the square board in CSS pixels. */
+  size: number;
+  /** Answer "snapback" to put the piece back; called synchronously. */
+  onDrop?(source: string, target: string, piece: string): 'snapback' | void;
+  /** Answer false to refuse the drag. */
+  onDragStart?(square: string, piece: string): boolean;
+  onMouseoverSquare?(square: string, piece: string | false): void;
+  onMouseoutSquare?(square: string, piece: string | false): void;
+  onMoveEnd?(): void;
+  onSnapbackEnd?(): void;
+}
+
+export interface ChessboardWidget {
+  /** Shows a position (FEN or placement); animated unless told otherwise. */
+  position(fen: string, animate?: boolean): void;
+  /** The placement shown. */
+  fen(): string;
+  orientation(): BoardSide;
+  /** Adds a named mark (e.g. "highlight-last-move") to squares. */
+  addMark(mark: string, squares: string[]): void;
+  /** Removes a named mark from every square. */
+  clearMark(mark: string): void;
+  /** Squares that carry a mark, in the order they were marked. */
+  markedSquares(mark: string): string[];
+  setSquareBackground(square: string, color: string): void;
+  clearSquareBackgrounds(): void;
+  setBorderColor(color: string): void;
+  destroy(): void;
+}
+
+/** What each mark looks like on its squares. */
+export const MARK_STYLES: Record<string, string> = {
+  'highlight-last-move': 'box-shadow: inset 0 0 0 3px #FF0000;',
+  'highlight-help-move': 'box-shadow: inset 0 0 0 3px #008000;',
+};
+
+const SQUARE_RE = /^[a-h][1-8]$/;
+const PLACEMENT_RE = /^([pnbrqkPNBRQK1-8]+\/){7}[pnbrqkPNBRQK1-8]+$/;
+
+/** The first FEN field, or undefined when it is not a readable placement of 8 ranks of 8. */
+export function placementOf(fen: string): string | undefined {
+  const placement = String(fen ?? '')
+    .trim()
+    .split(/\s+/)[0];
+  if (!PLACEMENT_RE.test(placement)) return undefined;
+  for (const rank of placement.split('/')) {
+    let n = 0;
+    for (const ch of rank) n += /\d/.test(ch) ? Number(ch) : 1;
+    if (n !== 8) return undefined;
+  }
+  return placement;
+}
+
+/**
+ * Piece images are shared assets at the app root; the stored patterns name them relative to the
+ * main page ("./assets/..."), which runs from a copied folder. Resolve them against the root.
+ */
+export function resolvePieceTheme(pattern: string, origin: string = location.origin): string {
+  return pattern.startsWith('./assets/') ? `${origin}/${pattern.slice(2)}` : pattern;
+}
+
+/** Builds the widget inside `container` (which the caller has emptied). */
+export function createChessboardWidget(
+  container: HTMLElement,
+  opts: ChessboardWidgetOptions,
+): ChessboardWidget {
+  const el = document.createElement('chess-board') as ChessBoardElement;
+  const style = document.createElement('style');
+  const marks = new Map<string, string[]>();
+  const backgrounds = new Map<string, string>();
+  let border = '';
+
+  el.draggablePieces = true;
+  el.orientation = opts.orientation;
+  el.pieceTheme = resolvePieceTheme(opts.pieceTheme);
+  el.hideNotation = !opts.showNotation;
+  el.style.width = `${opts.size}px`;
+  el.style.height = `${opts.size}px`;
+  el.style.display = 'block';
+  const first = placementOf(opts.position);
+  if (first) el.setPosition(first, false);
+
+  const restyle = () => {
+    const rules: string[] = [];
+    if (border) rules.push(`chess-board::part(board) { border-color: ${border}; }`);
+    for (const [square, color] of backgrounds)
+      rules.push(`chess-board::part(${square}) { background-color: ${color}; }`);
+    for (const [mark, squares] of marks) {
+      const look = MARK_STYLES[mark] ?? '';
+      for (const square of squares) rules.push(`chess-board::part(${square}) { ${look} }`);
+    }
+    style.textContent = rules.join('\n');
+  };
+
+  const listeners: Array<[string, (e: Event) => void]> = [
+    [
+      'drop',
+      (e) => {
+        const d = (e as CustomEvent).detail;
+        if (!opts.onDrop) return;
+        if (opts.onDrop(d.source, d.target, d.piece) === 'snapback') d.setAction('snapback');
+      },
+    ],
+    [
+      'drag-start',
+      (e) => {
+        const d = (e as CustomEvent).detail;
+        if (opts.onDragStart && opts.onDragStart(d.source, d.piece) === false) e.preventDefault();
+      },
+    ],
+    [
+      'mouseover-square',
+      (e) => opts.onMouseoverSquare?.((e as CustomEvent).detail.square, (e as CustomEvent).detail.piece),
+    ],
+    [
+      'mouseout-square',
+      (e) => opts.onMouseoutSquare?.((e as CustomEvent).detail.square, (e as CustomEvent).detail.piece),
+    ],
+    ['move-end', () => opts.onMoveEnd?.()],
+    ['snapback-end', () => opts.onSnapbackEnd?.()],
+  ];
+  for (const [name, fn] of listeners) el.addEventListener(name, fn);
+  container.append(style, el);
+
+  return {
+    position(fen, animate = true) {
+      const placement = placementOf(fen);
+      if (!placement) return;
+      el.setPosition(placement, animate);
+    },
+    fen() {
+      return el.fen() || '';
+    },
+    orientation() {
+      return el.orientation === 'black' ? 'black' : 'white';
+    },
+    addMark(mark, squares) {
+      const list = marks.get(mark) ?? [];
+      for (const sq of squares) if (SQUARE_RE.test(sq) && !list.includes(sq)) list.push(sq);
+      marks.set(mark, list);
+      restyle();
+    },
+    clearMark(mark) {
+      if (marks.delete(mark)) restyle();
+    },
+    markedSquares(mark) {
+      return [...(marks.get(mark) ?? [])];
+    },
+    setSquareBackground(square, color) {
+      if (!SQUARE_RE.test(square) || !/^#[0-9a-fA-F]{3,8}$/.test(color)) return;
+      backgrounds.set(square, color);
+      restyle();
+    },
+    clearSquareBackgrounds() {
+      if (backgrounds.size === 0) return;
+      backgrounds.clear();
+      restyle();
+    },
+    setBorderColor(color) {
+      if (!/^#[0-9a-fA-F]{3,8}$/.test(color)) return;
+      border = color;
+      restyle();
+    },
+    destroy() {
+      for (const [name, fn] of listeners) el.removeEventListener(name, fn);
+      el.remove();
+      style.remove();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+/**
+ * Undo on the widget boards against the computer and on one device ("undo-previous-move").
+ *
+ * Against the computer it takes back the player's move and the computer's answer (two positions),
+ * and only while the player is to move; on one device it takes back one position. The edited record
+ * is written back and the board renders again from it: after a reload the position's history holds
+ * FEN strings only, so the position object itself cannot be relied on to take moves back.
+ */
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+
+const STANDARD_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+export interface OldBoardUndoHost extends ReactiveControllerHost {
+  gameType: string;
+  aiThink: boolean;
+  objGame?: { result?: string; gamePosition?: unknown; gameHistory?: unknown[] };
+  game?: { turn: string };
+  board?: { orientation(): string };
+  soundUndo: { play(): void };
+  _writeObjGame(): void;
+}
+
+function startPosition(): string {
+  const fen = (globalThis as { objSettings?: { startGamePosition?: unknown } }).objSettings
+    ?.startGamePosition;
+  return typeof fen === 'string' && fen.trim() !== '' ? fen : STANDARD_START_FEN;
+}
+
+/** How many positions one undo takes back on this board now (0: nothing to do). */
+export function undoCount(host: OldBoardUndoHost): number {
+  const rec = host.objGame;
+  if (host.aiThink || !rec || (rec.result !== undefined && rec.result !== 'work')) return 0;
+  const history = Array.isArray(rec.gameHistory) ? rec.gameHistory : [];
+  if (history.length === 0) return 0;
+  if (host.gameType === 'human') return 1;
+  if (host.gameType === 'ai') {
+    const player = host.board?.orientation() === 'black' ? 'b' : 'w';
+    return host.game?.turn === player ? Math.min(2, history.length) : 0;
+  }
+  return 0;
+}
+
+export class OldBoardUndoController implements ReactiveController {
+  readonly host: OldBoardUndoHost;
+  private readonly onUndo = () => this.undo();
+
+  constructor(host: OldBoardUndoHost) {
+    this.host = host;
+    host.addController(this);
+  }
+
+  undo(): void {
+    const n = undoCount(this.host);
+    const rec = this.host.objGame;
+    if (n === 0 || !rec || !Array.isArray(rec.gameHistory)) return;
+    rec.gameHistory.splice(rec.gameHistory.length - n, n);
+    const last = rec.gameHistory.at(-1);
+    rec.gamePosition = typeof last === 'string' ? last : startPosition();
+    this.host._writeObjGame();
+    this.host.soundUndo.play();
+    // The render reads the record back and rebuilds the board; it publishes availability itself.
+    this.host.requestUpdate();
+  }
+
+  hostConnected(): void {
+    document.addEventListener('undo-previous-move', this.onUndo);
+  }
+
+  hostDisconnected(): void {
+    document.removeEventListener('undo-previous-move', this.onUndo);
+  }
+}
