@@ -72,9 +72,13 @@ const stored = <T = any>(p: Page, key: string): Promise<T> =>
   p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function center(p: Page, square: string): Promise<{ x: number; y: number }> {
-  const box = await p.locator(`chess-board [data-square="${square}"]`).boundingBox();
-  if (!box) throw new Error(`square ${square} not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The board is redrawn when the window changes size (the shell's banner strip arriving, say).
+  for (let i = 0; i < 20; i++) {
+    const box = await p.locator(`chess-board [data-square="${square}"]`).boundingBox();
+    if (box && box.width > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await p.waitForTimeout(100);
+  }
+  throw new Error(`square ${square} not on screen`);
 }
 
 /** Drags a piece as a player does: with the mouse, or with a finger through touch events. */
@@ -350,10 +354,16 @@ describe('the board on screen', () => {
     ['landscape', { width: 844, height: 390 }],
   ])('fills the space between the bars in %s and follows a resize', async (name, viewport) => {
     const p = await openMain('touch', { highlighting: 'on' }, viewport);
-    const box = await p.locator('chess-board').boundingBox();
-    const expected = Math.min(viewport.width, viewport.height);
-    expect(Math.round(box!.width)).toBe(expected);
-    expect(Math.round(box!.height)).toBe(expected);
+    // The page area: the window less the shell's banner strip once that shows.
+    const area = async () => {
+      const a = (await p.locator('#game-board').first().boundingBox())!;
+      return Math.round(Math.min(a.width, a.height));
+    };
+    const side = async () => {
+      const b = (await p.locator('chess-board').boundingBox())!;
+      return Math.round(b.width) === Math.round(b.height) ? Math.round(b.width) : -1;
+    };
+    await expect.poll(async () => (await side()) === (await area())).toBe(true);
     await saveShot(p, `boards-${name}-start.png`);
     await drag(p, 'touch', 'e2', 'e4');
     await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(2);
@@ -365,7 +375,10 @@ describe('the board on screen', () => {
     const smaller = { width: Math.round(viewport.width * 0.8), height: Math.round(viewport.height * 0.8) };
     await p.setViewportSize(smaller);
     await expect
-      .poll(async () => Math.round((await p.locator('chess-board').boundingBox())!.width))
-      .toBe(Math.min(smaller.width, smaller.height));
+      .poll(
+        async () =>
+          (await side()) === (await area()) && (await area()) < Math.min(smaller.width, smaller.height) + 1,
+      )
+      .toBe(true);
   });
 });

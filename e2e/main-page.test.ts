@@ -195,7 +195,11 @@ describe('main page', () => {
       const board = await box(page, '#game-board > qavo-game-board');
       const second = await box(page, '#btn-container-list-btn-second');
       expect(first).toMatchObject({ top: 0, left: 0, width: 390 });
-      expect(second).toMatchObject({ bottom: 844, left: 0, width: 390 });
+      // The shell's banner strip, when it shows, sits below the page.
+      const bannerTop = await page.evaluate(
+        () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
+      );
+      expect(second).toMatchObject({ bottom: bannerTop, left: 0, width: 390 });
       expect(board.top).toBeGreaterThanOrEqual(first.bottom - 0.5);
       expect(board.bottom).toBeLessThanOrEqual(second.top + 0.5);
       expect(board.height).toBeGreaterThan(400);
@@ -247,8 +251,11 @@ describe('main page', () => {
       const first = await box(page, '#btn-container-list-btn-first');
       const board = await box(page, '#game-board > qavo-game-board');
       const second = await box(page, '#btn-container-list-btn-second');
-      expect(first).toMatchObject({ top: 0, left: 0, height: 390 });
-      expect(second).toMatchObject({ top: 0, right: 844, height: 390 });
+      const bannerTop = await page.evaluate(
+        () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
+      );
+      expect(first).toMatchObject({ top: 0, left: 0, height: bannerTop });
+      expect(second).toMatchObject({ top: 0, right: 844, height: bannerTop });
       expect(board.left).toBeGreaterThanOrEqual(first.right - 0.5);
       expect(board.right).toBeLessThanOrEqual(second.left + 0.5);
       expect(

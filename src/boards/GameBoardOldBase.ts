@@ -212,7 +212,9 @@ export abstract class GameBoardOldBase extends LitElement {
     if (container) {
       this.board?.destroy();
       container.replaceChildren();
-      const side = boardSide(document.documentElement.clientWidth, document.documentElement.clientHeight);
+      // The page area, not the window: the shell's banner strip may take part of the window.
+      const area = document.getElementById('game-board') ?? document.documentElement;
+      const side = boardSide(area.clientWidth, area.clientHeight);
       container.style.width = `${side}px`;
       container.style.height = `${side}px`;
       const orientation: BoardSide = rec.optionColor === 'black' ? 'black' : 'white';

@@ -96,6 +96,7 @@ function closeDelay(s: AdPluginSettings): number {
 
 const OVERLAY_ID = 'ad-plugin-fullscreen';
 const BANNER_ID = 'ad-plugin-banner';
+const BANNER_HEIGHT = '28px';
 const INLINE_CLASS = 'ad-plugin-inline';
 
 class StandInAdPlugin implements AdPluginApi {
@@ -210,7 +211,7 @@ class StandInAdPlugin implements AdPluginApi {
       el.setAttribute('aria-label', 'Advertisement');
       // The placeholder takes no taps: there is nothing behind it to open.
       el.style.cssText =
-        'position:fixed;left:0;right:0;height:28px;z-index:2147482000;pointer-events:none;' +
+        `position:fixed;left:0;right:0;height:${BANNER_HEIGHT};z-index:2147482000;pointer-events:none;` +
         'box-sizing:border-box;border:2px solid #999;background:rgba(255,255,255,0.9);color:#333;' +
         'font:12px/24px sans-serif;text-align:center;';
       document.body.append(el);
@@ -256,9 +257,17 @@ function later(fn: () => void): void {
   setTimeout(fn, 0);
 }
 
+/**
+ * A native banner takes its strip from the web view rather than covering the page: the page
+ * reads the two insets and gets the "resize" a shrinking web view would send.
+ */
 function placeBanner(el: HTMLElement, top: boolean): void {
   el.style.top = top ? '0' : '';
   el.style.bottom = top ? '' : '0';
+  const root = document.documentElement.style;
+  root.setProperty('--shell-banner-top', top ? BANNER_HEIGHT : '0px');
+  root.setProperty('--shell-banner-bottom', top ? '0px' : BANNER_HEIGHT);
+  window.dispatchEvent(new Event('resize'));
 }
 
 interface OverlayOptions {
