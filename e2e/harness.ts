@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type GameServer } from '../server/app.ts';
+import { createServer, type GameServer, type ServerOptions } from '../server/app.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const WWW_DIR = path.join(ROOT, 'www');
@@ -17,9 +17,18 @@ export interface TestServer {
   restart(): Promise<void>;
 }
 
-export async function startServer(opts: { dataDir?: string; port?: number } = {}): Promise<TestServer> {
+export async function startServer(
+  opts: {
+    dataDir?: string;
+    port?: number;
+    extraPlugins?: ServerOptions['extraPlugins'];
+    /** Another built app folder in place of www/. */
+    wwwDir?: string;
+  } = {},
+): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'chess-data-'));
-  let server = await createServer({ wwwDir: WWW_DIR, dataDir });
+  const wwwDir = opts.wwwDir ?? WWW_DIR;
+  let server = await createServer({ wwwDir, dataDir, extraPlugins: opts.extraPlugins });
   const url = await server.listen(opts.port ?? 0);
   const port = Number(new URL(url).port);
   const ts: TestServer = {
@@ -30,7 +39,7 @@ export async function startServer(opts: { dataDir?: string; port?: number } = {}
       await ts.server.close();
     },
     async restart() {
-      server = await createServer({ wwwDir: WWW_DIR, dataDir });
+      server = await createServer({ wwwDir, dataDir, extraPlugins: opts.extraPlugins });
       await server.listen(port);
       ts.server = server;
     },

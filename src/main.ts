@@ -13,6 +13,7 @@ import { onBackButton } from './shell/panels/back-button.ts';
 import { setChessPositionServices } from './chess/ChessPosition.ts';
 import { SoundPlayer } from './platform/SoundPlayer.ts';
 import { sendEvent } from './platform/EventBus.ts';
+import { registerNetworkClient } from './platform/NetworkClient.ts';
 
 installPhoneGuards();
 
@@ -30,6 +31,7 @@ document.addEventListener(
   () => {
     startServices();
     onBackButton();
+    registerNetworkClient();
   },
   { once: true },
 );

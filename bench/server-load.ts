@@ -1,0 +1,209 @@
+// One load process: a share of the simulated players, paired in games among themselves so
+// that a move's send and receive times come from one clock. Driven over IPC by bench/server.ts.
+import http from 'node:http';
+import { io, type Socket } from 'socket.io-client';
+
+type Setup = { type: 'setup'; url: string; kind: 'game' | 'bare'; players: number; firstID: number };
+type Run = { type: 'run'; gameIDs: number[]; seconds: number; warmup: number };
+type Msg = Setup | Run;
+
+interface Player {
+  userID: number;
+  sessionUUID: string;
+  socket?: Socket;
+  /** one kept-alive connection per player, as one device would have */
+  agent?: http.Agent;
+}
+
+function postJson(p: Player, url: string, body: unknown): Promise<string> {
+  p.agent ??= new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent: p.agent,
+        timeout: 10_000,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(data),
+          'x-session-uuid': p.sessionUUID,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+const send = (m: unknown) => process.send!(m);
+let setup: Setup;
+let players: Player[] = [];
+
+/** The position after `ply` knight moves back and forth from the start (always legal). */
+function knightsFen(ply: number): string {
+  const placements = [
+    'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR',
+    'rnbqkbnr/pppppppp/8/8/8/5N2/PPPPPPPP/RNBQKB1R',
+    'rnbqkb1r/pppppppp/5n2/8/8/5N2/PPPPPPPP/RNBQKB1R',
+    'rnbqkb1r/pppppppp/5n2/8/8/8/PPPPPPPP/RNBQKBNR',
+  ];
+  const side = ply % 2 === 0 ? 'w' : 'b';
+  return `${placements[ply % 4]} ${side} KQkq - ${ply % 100} ${1 + Math.floor(ply / 2)}`;
+}
+const KNIGHT_MOVES: [string, string, string][] = [
+  ['g1', 'f3', 'n'],
+  ['g8', 'f6', 'n'],
+  ['f3', 'g1', 'n'],
+  ['f6', 'g8', 'n'],
+];
+
+async function makePlayers(): Promise<void> {
+  const { url, kind, players: n, firstID } = setup;
+  for (let i = 0; i < n; i++) {
+    if (kind === 'bare') {
+      players.push({ userID: firstID + i, sessionUUID: '' });
+      continue;
+    }
+    const res = await fetch(`${url}/api/session`, { method: 'POST' });
+    if (!res.ok) throw new Error(`session: ${res.status}`);
+    players.push((await res.json()) as Player);
+  }
+  // connect in small batches so the handshakes do not pile up
+  for (let i = 0; i < players.length; i += 50) {
+    await Promise.all(
+      players.slice(i, i + 50).map(
+        (p) =>
+          new Promise<void>((resolve, reject) => {
+            const socket = io(url, {
+              transports: ['websocket'],
+              reconnection: false,
+              forceNew: true,
+              auth: kind === 'bare' ? { userID: p.userID } : { sessionUUID: p.sessionUUID },
+            });
+            p.socket = socket;
+            socket.once('connect', () => resolve());
+            socket.once('connect_error', reject);
+          }),
+      ),
+    );
+  }
+}
+
+async function run(m: Run): Promise<void> {
+  const { url, kind } = setup;
+  const moveLat: number[] = [];
+  const reqLat: number[] = [];
+  let errors = 0;
+  const reasons: Record<string, number> = {};
+  const failed = (reason: string) => {
+    errors++;
+    reasons[reason] = (reasons[reason] ?? 0) + 1;
+  };
+  let disconnects = 0;
+  let moves = 0;
+  let requests = 0;
+  const t0 = performance.now();
+  const measureFrom = t0 + m.warmup * 1000;
+  const stopAt = measureFrom + m.seconds * 1000;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, Math.max(0, ms)));
+
+  for (const p of players) p.socket!.on('disconnect', () => disconnects++);
+
+  // Games: player 2k is White, 2k+1 Black. Each side moves once a second: a ply every 500 ms.
+  m.gameIDs.forEach((gameID, g) => {
+    const sides = [players[2 * g], players[2 * g + 1]];
+    const offset = Math.random() * 500;
+    let ply = 0;
+    let sentAt = 0;
+    const sendMove = () => {
+      if (performance.now() >= stopAt) return;
+      const [source, target, promotion] = KNIGHT_MOVES[ply % 4];
+      const mover = sides[ply % 2];
+      const payload: Record<string, unknown> = {
+        gameID,
+        position: knightsFen(ply + 1),
+        source,
+        target,
+        promotion,
+      };
+      if (kind === 'bare') payload.to = sides[(ply + 1) % 2].userID;
+      sentAt = performance.now();
+      mover
+        .socket!.timeout(10_000)
+        .emit('move-player', payload, (err: unknown, reply: { error?: string }) => {
+          if (err) failed('move: no ack within 10 s');
+          else if (reply?.error) failed(`move: ${reply.error}`);
+        });
+    };
+    for (const [i, receiver] of sides.entries()) {
+      receiver.socket!.on('enemy-move', () => {
+        const now = performance.now();
+        if (sentAt >= measureFrom && now < stopAt) {
+          moveLat.push(now - sentAt);
+          moves++;
+        }
+        ply++;
+        if (ply % 2 !== i) return;
+        // the receiver moves next, on its own one-move-a-second beat
+        const due = t0 + offset + ply * 500;
+        later(due - now, sendMove);
+      });
+    }
+    later(offset, sendMove);
+  });
+
+  // Requests: each player one a second, spread over the second.
+  for (const [i, p] of players.entries()) {
+    const opponent = players[i ^ 1]?.userID ?? p.userID;
+    const tick = () => {
+      const start = performance.now();
+      if (start >= stopAt) return;
+      later(1000, tick);
+      postJson(p, `${url}/api/get-user`, { userID: opponent })
+        .then(() => {
+          const end = performance.now();
+          if (start >= measureFrom && end < stopAt) {
+            reqLat.push(end - start);
+            requests++;
+          }
+        })
+        .catch((e: Error) => failed(`request: ${e.message}`));
+    };
+    later(Math.random() * 1000, tick);
+  }
+
+  await new Promise((r) => setTimeout(r, stopAt - performance.now() + 500));
+  for (const t of timers) clearTimeout(t);
+  const result = { type: 'result', moveLat, reqLat, moves, requests, errors, disconnects, reasons };
+  for (const p of players) {
+    p.socket?.close();
+    p.agent?.destroy();
+  }
+  // wait until the message is out: a large one is still in the pipe when send returns
+  await new Promise<void>((resolve) => process.send!(result, undefined, {}, () => resolve()));
+}
+
+process.on('message', (m: Msg) => {
+  if (m.type === 'setup') {
+    setup = m;
+    players = [];
+    makePlayers().then(
+      () => send({ type: 'ready', userIDs: players.map((p) => p.userID) }),
+      (e: unknown) => send({ type: 'failed', error: String(e) }),
+    );
+  } else if (m.type === 'run') {
+    void run(m).then(() => process.exit(0));
+  }
+});

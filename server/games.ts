@@ -1,0 +1,80 @@
+import type { GameRow, Store } from './store/Store.ts';
+import { CommandError } from './commands.ts';
+
+export const START_POSITION = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+export interface MoveParams {
+  gameID: number;
+  position: string;
+  source: string;
+  target: string;
+  promotion?: string;
+}
+
+/**
+ * Plays a move on a position by the chess rules: the FEN after it, or undefined when the move
+ * is not legal there. Without one the relay checks only whose game and whose turn it is.
+ */
+export type MoveRules = (
+  position: string,
+  move: { source: string; target: string; promotion?: string },
+  gameID?: number,
+) => string | undefined;
+
+export interface RelayedMove {
+  game: GameRow;
+  /** who receives the move */
+  opponentID: number;
+  position: string;
+}
+
+/** FEN: placement, side, castling, en passant, two counters. */
+const FEN_FORM = /^[1-8pnbrqkPNBRQK/]{15,71} [wb] (-|[KQkq]{1,4}) (-|[a-h][36]) \d{1,4} \d{1,4}$/;
+
+export function sideToMove(position: string): 'w' | 'b' {
+  return position.split(' ')[1] === 'b' ? 'b' : 'w';
+}
+
+/** Network games: who plays, whose turn it is, and the position after every move. */
+export class GameRelay {
+  constructor(
+    private store: Store,
+    private rules?: MoveRules,
+  ) {}
+
+  createGame(
+    whiteID: number,
+    blackID: number,
+    position = START_POSITION,
+    now = Date.now(),
+  ): Promise<GameRow> {
+    if (whiteID === blackID) throw new Error('a game needs two players');
+    return this.store.createGame(whiteID, blackID, position, now);
+  }
+
+  /** Checks and stores a move of `userID`; throws `CommandError` when it is refused. */
+  async move(userID: number, m: MoveParams, now = Date.now()): Promise<RelayedMove> {
+    const game = await this.store.game(m.gameID);
+    if (!game) throw new CommandError(404, `game ${m.gameID} does not exist`);
+    if (game.whiteID !== userID && game.blackID !== userID)
+      throw new CommandError(403, `not a player of game ${m.gameID}`);
+    if (game.status !== 'work') throw new CommandError(409, `game ${m.gameID} has ended`);
+    const side = game.whiteID === userID ? 'w' : 'b';
+    if (sideToMove(game.position) !== side) throw new CommandError(409, 'not your turn');
+    if (!FEN_FORM.test(m.position)) throw new CommandError(400, 'position is not a FEN');
+    let position = m.position;
+    if (this.rules) {
+      const after = this.rules(game.position, m, game.gameID);
+      if (after === undefined) throw new CommandError(409, 'illegal move');
+      if (after.split(' ')[0] !== m.position.split(' ')[0])
+        throw new CommandError(409, 'position does not follow from the move');
+      position = after;
+    } else if (sideToMove(m.position) === side) {
+      throw new CommandError(409, 'position keeps the same side to move');
+    }
+    if (!(await this.store.saveMove(game.gameID, game.moveCount, position, now))) {
+      throw new CommandError(409, 'the game changed meanwhile');
+    }
+    return { game, opponentID: side === 'w' ? game.blackID : game.whiteID, position };
+  }
+}

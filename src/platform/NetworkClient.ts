@@ -1,0 +1,314 @@
+/**
+ * The multiplayer client: one socket to the game server, methods called by the app, and the
+ * server's events handed on to the `EventBus`. It connects with the player's session key,
+ * reports "multiplayer-status" {status} whenever the connection comes or goes, and keeps
+ * trying to reconnect with a growing pause.
+ */
+import { io, type Socket } from 'socket.io-client';
+import { sendEvent } from './EventBus.ts';
+import {
+  ensureSession,
+  forgetRefusedSession,
+  serverOrigin,
+  storedSessionUUID,
+  storedUserID,
+} from './session.ts';
+
+/** Server events that reach the `EventBus`; any other name the server sends is dropped. */
+export const NETWORK_EVENTS: ReadonlySet<string> = new Set([
+  'count-active-users',
+  'count-active-users-company',
+  'count-active-party',
+  'count-active-game',
+  'count-watch-user',
+  'list-active-users',
+  'list-active-party',
+  'user-on',
+  'user-off',
+  'enemy-connection',
+  'enemy-disconnect',
+  'del-game-active-user',
+  'add-game-active-user',
+  'enemy-move',
+  'move-help',
+  'set-game-result',
+  'notification-game',
+  'send-chat-another-player',
+  'send-emoji-another-player',
+  'watch-game-move',
+  'watch-game-result',
+  'company-action',
+  'company-create-battle',
+  'company-need-open-battle',
+  'company-battle-move-another-player',
+  'move-help-disable',
+  'add-available-time',
+  'chat-blocked',
+  'chat-blocked-another-player',
+  'chat-unlock-another-player',
+  'answer-moderation-change-name-ok',
+  'answer-moderation-avatar-ok',
+  'company-user-del',
+  'company-battle-user-leave',
+]);
+
+export const CALL_TIMEOUT_MS = 10_000;
+
+/** A method whose server side is not there yet. */
+export class NotAvailableError extends Error {
+  constructor(method: string) {
+    super(`NetworkClient.${method} is not available yet`);
+    this.name = 'NotAvailableError';
+  }
+}
+
+export interface MoveDetail {
+  gameID: number;
+  /** FEN after the move */
+  position: string;
+  source: string;
+  target: string;
+  promotion?: string;
+}
+
+/** Pauses between attempts: doubling from `min` up to `max`, each with ±50 % spread. */
+export class Backoff {
+  private attempt = 0;
+  constructor(
+    private min = 1000,
+    private max = 30_000,
+  ) {}
+  next(): number {
+    const base = Math.min(this.max, this.min * 2 ** this.attempt);
+    this.attempt = Math.min(this.attempt + 1, 30);
+    return Math.round(base * (0.5 + Math.random()));
+  }
+  reset(): void {
+    this.attempt = 0;
+  }
+}
+
+export interface StartOptions {
+  /** where the events go; the document by default */
+  target?: EventTarget;
+  /** shortest and longest pause between reconnection attempts, ms */
+  retryMin?: number;
+  retryMax?: number;
+}
+
+export class NetworkClientImpl {
+  private socket: Socket | undefined;
+  private target: EventTarget | undefined;
+  private status = false;
+  private started = false;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private backoff = new Backoff();
+  private boardType: 'old' | 'new' = 'old';
+
+  /** Connects (once); later calls do nothing until `stop`. */
+  start(opts: StartOptions = {}): void {
+    if (this.started) return;
+    this.started = true;
+    this.target = opts.target;
+    this.backoff = new Backoff(opts.retryMin ?? 1000, opts.retryMax ?? 30_000);
+    void this.open();
+  }
+
+  /** Closes the connection and stops reconnecting. */
+  stop(): void {
+    this.started = false;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const s = this.socket;
+    this.socket = undefined;
+    s?.removeAllListeners();
+    s?.offAny();
+    s?.close();
+    this.setStatus(false);
+  }
+
+  /** Whether the server is reachable now (the last "multiplayer-status"). */
+  get connected(): boolean {
+    return this.status;
+  }
+
+  private emit(name: string, detail?: unknown): void {
+    if (this.target) sendEvent(name, detail, this.target);
+    else if (typeof document !== 'undefined') sendEvent(name, detail);
+  }
+
+  private setStatus(status: boolean): void {
+    if (status === this.status) return;
+    this.status = status;
+    this.emit('multiplayer-status', { status });
+  }
+
+  private retryLater(): void {
+    if (!this.started || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.open();
+    }, this.backoff.next());
+  }
+
+  private async open(): Promise<void> {
+    if (!this.started) return;
+    try {
+      await ensureSession();
+    } catch {
+      this.retryLater();
+      return;
+    }
+    if (!this.started) return;
+    if (this.socket) {
+      this.socket.connect();
+      return;
+    }
+    const socket = io(serverOrigin(), {
+      // read at every attempt: a renewed key is picked up
+      auth: (cb) => cb({ sessionUUID: storedSessionUUID() ?? '' }),
+      transports: ['websocket'],
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 30_000,
+      randomizationFactor: 0.5,
+    });
+    this.socket = socket;
+    socket.on('connect', () => {
+      this.backoff.reset();
+      this.setStatus(true);
+    });
+    socket.on('disconnect', (reason) => {
+      this.setStatus(false);
+      // the socket reconnects by itself except when the server sent it away
+      if (reason === 'io server disconnect') this.retryLater();
+    });
+    socket.on('connect_error', (err) => {
+      this.setStatus(false);
+      if (socket.active) return; // a transport failure: the socket's own back-off retries
+      if (err.message === 'unknown-session') {
+        const refused = storedSessionUUID();
+        if (refused) forgetRefusedSession(refused);
+      }
+      this.retryLater();
+    });
+    socket.onAny((name: string, detail: unknown) => {
+      if (NETWORK_EVENTS.has(name)) this.emit(name, detail);
+    });
+  }
+
+  /** A method with a reply: resolves with the server's result, rejects with its reason. */
+  private async call<T>(method: string, params: unknown, timeoutMs = CALL_TIMEOUT_MS): Promise<T> {
+    const s = this.socket;
+    if (!s?.connected) throw new Error(`NetworkClient.${method}: not connected to the game server`);
+    let reply: { result?: T; error?: string };
+    try {
+      reply = await s.timeout(timeoutMs).emitWithAck(method, params);
+    } catch {
+      throw new Error(`NetworkClient.${method}: no answer within ${timeoutMs} ms`);
+    }
+    if (reply && typeof reply.error === 'string') throw new Error(`NetworkClient.${method}: ${reply.error}`);
+    return reply?.result as T;
+  }
+
+  private notAvailable(method: string): Promise<never> {
+    return Promise.reject(new NotAvailableError(method));
+  }
+
+  /** The own id at once, from storage; 0 before the first start has reached the server. */
+  getUserID(): number {
+    return storedUserID();
+  }
+
+  /** The board type whose move shape the app wants. */
+  get currentBoardType(): 'old' | 'new' {
+    return this.boardType;
+  }
+  boardNew(): void {
+    this.boardType = 'new';
+  }
+  boardOld(): void {
+    this.boardType = 'old';
+  }
+
+  isUserActive(userID: number): Promise<boolean> {
+    return this.call<boolean>('is-user-active', { userID }).then(Boolean);
+  }
+  getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {
+    return this.call<{ status: boolean }>('get-enemy-connection-status', { userID });
+  }
+  movePlayer(move: MoveDetail): Promise<void> {
+    const { gameID, position, source, target, promotion } = move;
+    return this.call<string>('move-player', { gameID, position, source, target, promotion }).then(
+      () => undefined,
+    );
+  }
+
+  offerPlay(_user: { userID: number; userName?: string }, _startFen?: string): Promise<never> {
+    return this.notAvailable('offerPlay');
+  }
+  loadActiveUser(_gender: string, _lang2: string, _over18: string): Promise<never> {
+    return this.notAvailable('loadActiveUser');
+  }
+  loadActiveParty(_gender: string, _lang2: string, _over18: string): Promise<never> {
+    return this.notAvailable('loadActiveParty');
+  }
+  getOfferPartyUser(): Promise<never> {
+    return this.notAvailable('getOfferPartyUser');
+  }
+  partyJoin(_party: unknown): Promise<never> {
+    return this.notAvailable('partyJoin');
+  }
+  setStatusUserParty(_status: 0 | 1): Promise<never> {
+    return this.notAvailable('setStatusUserParty');
+  }
+  userPartyEdit(_party: unknown): Promise<never> {
+    return this.notAvailable('userPartyEdit');
+  }
+  surrender(_gameID: number): Promise<never> {
+    return this.notAvailable('surrender');
+  }
+  setGameResultServer(_gameID: number, _result: string): Promise<never> {
+    return this.notAvailable('setGameResultServer');
+  }
+  offerDraw(_d: { gameID: number; enemyUserName: string }): Promise<never> {
+    return this.notAvailable('offerDraw');
+  }
+  sendEmoji(_d: { gameID: number; recipientID: number; emojiCode: string }): Promise<never> {
+    return this.notAvailable('sendEmoji');
+  }
+  chatUnlock(_d: { userBlockedID: number }): Promise<never> {
+    return this.notAvailable('chatUnlock');
+  }
+  getAvatar(_page: number): Promise<never> {
+    return this.notAvailable('getAvatar');
+  }
+  changeAvatar(_id: number | string): Promise<never> {
+    return this.notAvailable('changeAvatar');
+  }
+  moderationChangeName(_d: { val: string }): Promise<never> {
+    return this.notAvailable('moderationChangeName');
+  }
+  moderationUserAvatar(_d: { val: string }): Promise<never> {
+    return this.notAvailable('moderationUserAvatar');
+  }
+  companyUserClose(): Promise<never> {
+    return this.notAvailable('companyUserClose');
+  }
+  companyBattleUserOpen(_battleID: number): Promise<never> {
+    return this.notAvailable('companyBattleUserOpen');
+  }
+  companyBattleUserClose(): Promise<never> {
+    return this.notAvailable('companyBattleUserClose');
+  }
+  companyBattleSetResult(_d: { battleID: number; result: string }): Promise<never> {
+    return this.notAvailable('companyBattleSetResult');
+  }
+}
+
+/** The app's one client. */
+export const NetworkClient = new NetworkClientImpl();
+
+/** Starts the connection; the main module calls it once at load. */
+export function registerNetworkClient(): void {
+  NetworkClient.start();
+}

@@ -1,0 +1,157 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type Running } from '../../server/test-helpers.ts';
+import { AppStorage } from './AppStorage.ts';
+import { ServerRequest, ServerRequestError } from './ServerRequest.ts';
+import {
+  REFUSED_SESSION_KEY,
+  SESSION_KEY,
+  setServerOrigin,
+  storedSessionUUID,
+  storedUserID,
+  USER_ID_KEY,
+} from './session.ts';
+
+let running: Running | undefined;
+const extra: http.Server[] = [];
+
+async function start(dataDir?: string): Promise<Running> {
+  running = await startTestServer(dataDir ? { dataDir } : {});
+  setServerOrigin(running.url);
+  return running;
+}
+
+/** A bare HTTP server; the handler decides what (if anything) it answers. */
+async function bareServer(handler: http.RequestListener): Promise<string> {
+  const s = http.createServer(handler);
+  extra.push(s);
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+}
+
+const rejection = async (p: Promise<unknown>): Promise<ServerRequestError> => {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ServerRequestError);
+    return e as ServerRequestError;
+  }
+  throw new Error('expected a rejection');
+};
+
+beforeEach(() => AppStorage.clearStorage());
+afterEach(async () => {
+  await running?.server.close();
+  running = undefined;
+  for (const s of extra.splice(0)) {
+    s.closeAllConnections();
+    s.close();
+  }
+  setServerOrigin(undefined);
+});
+
+describe('ServerRequest.sendRequest', () => {
+  it('makes one player on a first start, even for requests sent together', async () => {
+    await start();
+    const gift = () => ServerRequest.sendRequest('user_add_coin', { userID: storedUserID(), val: 'new-day' });
+    // the id is known only once the session exists
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    const id = storedUserID();
+    expect(id).toBeGreaterThan(0);
+    const replies = await Promise.all([gift(), gift()]);
+    expect(replies.map((r) => JSON.parse(r).addCoin).sort()).toEqual([0, 5]);
+    expect(storedUserID()).toBe(id);
+    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: storedSessionUUID() })).toBe(
+      '1',
+    );
+  });
+
+  it('shares the session between overlapping first requests', async () => {
+    await start();
+    await Promise.all(
+      [1, 2, 3].map(() => ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' })),
+    );
+    const first = storedUserID();
+    AppStorage.clearStorage();
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    // a new device gets the next id: the three requests above made one player
+    expect(storedUserID()).toBe(first + 1);
+  });
+
+  it('rejects with the status and the reason of a refusal', async () => {
+    await start();
+    const cases: [string, Record<string, unknown>, number, RegExp][] = [
+      ['user_add_coin', { userID: 424242, val: 'new-day' }, 403, /not the session's player/],
+      ['list-send-chat', {}, 501, /"list-send-chat" is not available/],
+      ['user_add_coin', { val: 'new-day' }, 400, /userID is required/],
+    ];
+    for (const [command, params, status, reason] of cases) {
+      const e = await rejection(ServerRequest.sendRequest(command, params));
+      expect(e.status).toBe(status);
+      expect(e.message).toMatch(reason);
+      expect(JSON.parse(JSON.stringify(e))).toMatchObject({ command, status });
+    }
+  });
+
+  it('rejects on a network failure and on a time-out', async () => {
+    setServerOrigin('http://127.0.0.1:9'); // nothing listens there
+    AppStorage.setItem(SESSION_KEY, 'k');
+    AppStorage.setItem(USER_ID_KEY, 3);
+    expect(
+      (await rejection(ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }))).status,
+    ).toBe(0);
+
+    setServerOrigin(await bareServer(() => {})); // accepts and never answers
+    const e = await rejection(
+      ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }, undefined, 200),
+    );
+    expect(e.message).toMatch(/no answer within 200 ms/);
+  });
+
+  it('takes a new player when the server has lost the key, keeping the old key aside', async () => {
+    const first = await start();
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    const oldKey = storedSessionUUID()!;
+    await first.server.close();
+    await start(); // a fresh data folder: the key is unknown there
+    const reply = JSON.parse(await ServerRequest.sendRequest('get-user', { userID: 1 }));
+    expect(storedSessionUUID()).not.toBe(oldKey);
+    expect(reply).toMatchObject({ userID: 1, coin: 0 }); // the new player, on the new server
+    expect(storedUserID()).toBe(1);
+    expect(AppStorage.getItem(REFUSED_SESSION_KEY)).toBe(oldKey);
+  });
+
+  it('finds the id of a key applied from another device', async () => {
+    await start();
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    const [key, id] = [storedSessionUUID()!, storedUserID()];
+    AppStorage.clearStorage();
+    AppStorage.setItem(SESSION_KEY, key, true);
+    const reply = await ServerRequest.sendRequest('user_add_coin', { userID: id, val: 'new-day' });
+    expect(JSON.parse(reply)).toEqual({ addCoin: 5 });
+    expect(storedUserID()).toBe(id);
+  });
+
+  it("sends a sibling app's command to its base without this app's key", async () => {
+    await start();
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    const seen: { url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+    const sibling = await bareServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ url: req.url, headers: req.headers, body });
+        res.end('');
+      });
+    });
+    await ServerRequest.sendRequest('invite-app', { senderUserID: 1 }, `${sibling}/chess-`);
+    expect(seen).toHaveLength(1);
+    expect(seen[0].url).toBe('/chess-invite-app');
+    expect(JSON.parse(seen[0].body)).toEqual({ senderUserID: 1 });
+    expect(JSON.stringify(seen[0].headers)).not.toContain(storedSessionUUID()!);
+    await expect(ServerRequest.sendRequest('invite-app', {}, 'javascript:alert(1)//')).rejects.toThrow(
+      /http/,
+    );
+  });
+});

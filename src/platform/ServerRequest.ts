@@ -1,0 +1,121 @@
+/**
+ * The app's one function for commands to the game server: POST <base><command> with the
+ * parameters as JSON; the promise gives the reply text and rejects when the request fails
+ * (no connection, time-out, or a refusal by the server).
+ */
+import { apiBase, ensureSession, forgetRefusedSession, SESSION_HEADER } from './session.ts';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export class ServerRequestError extends Error {
+  /** HTTP status; 0 when no answer came (network failure or time-out). */
+  readonly status: number;
+  readonly command: string;
+  constructor(command: string, status: number, reason: string) {
+    super(`${command}: ${reason}`);
+    this.name = 'ServerRequestError';
+    this.command = command;
+    this.status = status;
+  }
+  /** What `JSON.stringify` writes for the error reports of the callers. */
+  toJSON(): Record<string, unknown> {
+    return { name: this.name, command: this.command, status: this.status, message: this.message };
+  }
+}
+
+/** A sibling app's server base must be a plain http(s) address. */
+function checkedBase(baseAddress: string): string {
+  let url: URL;
+  try {
+    url = new URL(baseAddress);
+  } catch {
+    throw new Error(`Not an address: ${baseAddress}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`Not an http(s) address: ${baseAddress}`);
+  return baseAddress;
+}
+
+async function post(
+  url: string,
+  command: string,
+  params: unknown,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<Response> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    return await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(params ?? {}),
+      signal: ctrl.signal,
+      credentials: 'omit',
+    });
+  } catch (e) {
+    const reason = ctrl.signal.aborted
+      ? `no answer within ${timeoutMs} ms`
+      : `network failure (${(e as Error).message})`;
+    throw new ServerRequestError(command, 0, reason);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function replyText(res: Response, command: string): Promise<string> {
+  const text = await res.text().catch(() => '');
+  if (res.ok) return text;
+  let reason = `status ${res.status}`;
+  try {
+    const body = JSON.parse(text) as { error?: unknown };
+    if (typeof body.error === 'string') reason = body.error;
+  } catch {
+    // not our server's error form
+  }
+  throw new ServerRequestError(command, res.status, reason);
+}
+
+/**
+ * Sends one command. `baseAddress` sends it to another app's server instead: the session key
+ * of this app is never sent there.
+ */
+async function sendRequest(
+  command: string,
+  params: Record<string, unknown> = {},
+  baseAddress?: string,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<string> {
+  if (baseAddress !== undefined) {
+    const res = await post(
+      checkedBase(baseAddress) + encodeURIComponent(command),
+      command,
+      params,
+      {},
+      timeoutMs,
+    );
+    return replyText(res, command);
+  }
+  const url = apiBase() + encodeURIComponent(command);
+  let session;
+  try {
+    session = await ensureSession();
+  } catch (e) {
+    throw new ServerRequestError(command, 0, (e as Error).message);
+  }
+  let res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
+  if (res.status === 401) {
+    // the server has forgotten this key (a reset): take a new player once, then ask again
+    await res.text().catch(() => '');
+    forgetRefusedSession(session.sessionUUID);
+    try {
+      session = await ensureSession();
+    } catch (e) {
+      throw new ServerRequestError(command, 0, (e as Error).message);
+    }
+    res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
+  }
+  return replyText(res, command);
+}
+
+export const ServerRequest = { sendRequest };
