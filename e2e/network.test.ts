@@ -1,50 +1,24 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import type { FastifyInstance } from 'fastify';
 import { launchBrowser, phoneContext, screenshot, startServer, type TestServer } from './harness.ts';
-
-// The network client alone, bundled for the browser and served beside the app.
-const pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chess-net-page-'));
-
-async function networkPage(app: FastifyInstance): Promise<void> {
-  app.get('/e2e-network/', async (_req, reply) =>
-    reply
-      .type('text/html')
-      .send(
-        '<!doctype html><meta charset="utf-8"><p id="status">…</p><script type="module" src="page.js"></script>',
-      ),
-  );
-  app.get('/e2e-network/page.js', async (_req, reply) =>
-    reply.type('text/javascript').send(fs.readFileSync(path.join(pageDir, 'page.js'))),
-  );
-}
 
 let server: TestServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      outDir: pageDir,
-      emptyOutDir: false,
-      minify: false,
-      lib: {
-        entry: path.join(import.meta.dirname, 'fixtures/network-page.ts'),
-        formats: ['es'],
-        fileName: () => 'page.js',
-      },
-    },
-  });
-  server = await startServer({ extraPlugins: [{ plugin: networkPage }] });
+  server = await startServer();
   browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  const context = await phoneContext(browser);
+  // Record the app's own connection reports from the first moment of every page load.
+  await context.addInitScript(() => {
+    const log: boolean[] = [];
+    (window as unknown as { statusLog: boolean[] }).statusLog = log;
+    document.addEventListener('multiplayer-status', (e) =>
+      log.push(Boolean((e as CustomEvent<{ status: boolean }>).detail?.status)),
+    );
+  });
+  page = await context.newPage();
 });
 
 afterAll(async () => {
@@ -52,34 +26,31 @@ afterAll(async () => {
   await server?.stop().catch(() => {});
 });
 
-const status = () => page.locator('#status');
+const statusLog = () => page.evaluate(() => (window as unknown as { statusLog: boolean[] }).statusLog);
+const ownID = () => page.evaluate(() => Number(localStorage.getItem('userID')));
 
-describe('connection status in the browser', () => {
-  it('connects, loses the server, and connects again as the same player', async (ctx) => {
+describe('the app and the game server', () => {
+  it('connects, reports the server gone and back, and stays the same player', async (ctx) => {
     ctx.onTestFailed(() => screenshot(page, 'network-status'));
-    await page.goto(`${server.url}/e2e-network/`);
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('online');
-    const userID = Number(await status().getAttribute('data-user-id'));
+    await page.goto(`${server.url}/data/index.html`);
+    await expect.poll(statusLog, { timeout: 10_000 }).toEqual([true]);
+    const userID = await ownID();
     expect(userID).toBeGreaterThan(0);
-    const key = await page.evaluate(() => localStorage.getItem('sessionUUID'));
-    expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await page.evaluate(() => localStorage.getItem('sessionUUID'))).toMatch(/^[0-9a-f-]{36}$/);
+    expect(server.server.presence.isOnline(userID)).toBe(true);
 
     await server.stop();
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('offline');
+    await expect.poll(statusLog, { timeout: 10_000 }).toEqual([true, false]);
 
     await server.restart();
-    await expect.poll(() => status().textContent(), { timeout: 15_000 }).toBe('online');
-    expect(Number(await status().getAttribute('data-user-id'))).toBe(userID);
-    expect(await page.evaluate(() => (window as unknown as { statusLog: boolean[] }).statusLog)).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    // The client backs off between attempts; the first few are short.
+    await expect.poll(statusLog, { timeout: 20_000 }).toEqual([true, false, true]);
+    expect(await ownID()).toBe(userID);
     expect(server.server.presence.isOnline(userID)).toBe(true);
 
     // a new start of the page keeps the player
     await page.reload();
-    await expect.poll(() => status().textContent(), { timeout: 10_000 }).toBe('online');
-    expect(Number(await status().getAttribute('data-user-id'))).toBe(userID);
+    await expect.poll(statusLog, { timeout: 10_000 }).toEqual([true]);
+    expect(await ownID()).toBe(userID);
   });
 });
