@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fs from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const ROOT = import.meta.dirname;
 const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
@@ -24,6 +24,28 @@ export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<str
 
 export const OUT_DIR = path.join(ROOT, 'www');
 
+/**
+ * workerpool's browser build still names Node's modules, in branches taken only under Node; in
+ * the page and its worker they resolve to an empty module (as Vite would do, without its warnings).
+ */
+function workerpoolNodeStubs(): Plugin {
+  const nodeOnly = new Set(['os', 'worker_threads', 'child_process']);
+  const stub = '\0workerpool-node-stub';
+  return {
+    name: 'workerpool-node-stubs',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(id, importer) {
+      if (nodeOnly.has(id) && importer?.split(path.sep).join('/').includes('/node_modules/workerpool/'))
+        return stub;
+      return null;
+    },
+    load(id) {
+      return id === stub ? 'module.exports = {};' : null;
+    },
+  };
+}
+
 // The pages: www/index.html (start page, script under js/) and www/data/index.html (main page,
 // its scripts and everything they pull in under data/js/, so the data folder is self-contained).
 export default defineConfig({
@@ -32,6 +54,7 @@ export default defineConfig({
   publicDir: false,
   define: buildConstants(),
   logLevel: 'warn',
+  plugins: [workerpoolNodeStubs()],
   build: {
     outDir: OUT_DIR,
     emptyOutDir: true,
@@ -54,6 +77,7 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [workerpoolNodeStubs()],
   },
   experimental: {
     // Page-relative addresses ("./js/x.js" in data/index.html), so a copy of the folder works anywhere.

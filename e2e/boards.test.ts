@@ -1,35 +1,20 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
-import { launchBrowser, phoneContext, screenshot, startServer, type TestServer } from './harness.ts';
+import {
+  MAIN_PAGE_PATH,
+  QUICK_ADS,
+  browserSuite,
+  phoneContext,
+  screenshot,
+  seedStorage,
+  storedJson as stored,
+} from './harness.ts';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const START_PLACEMENT = START.split(' ')[0];
-const RESULTS_DIR = path.join(import.meta.dirname, '..', 'test-results');
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (page && ctx.task.result?.state === 'fail') await screenshot(page, `boards ${ctx.task.name}`);
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
+const suite = browserSuite('boards');
 
 type Input = 'touch' | 'mouse';
 
@@ -39,18 +24,14 @@ async function openMain(
   storage: Record<string, string> = {},
   viewport = { width: 390, height: 780 },
 ): Promise<Page> {
-  context =
+  const { browser } = suite;
+  const context =
     input === 'touch' ? await phoneContext(browser) : await browser.newContext({ viewport, locale: 'ru-RU' });
-  await context.addInitScript((values) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('ad-plugin-settings', JSON.stringify({ closeAfterMs: 0 }));
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, storage);
-  page = await context.newPage();
+  await seedStorage(context, { ...QUICK_ADS, ...storage });
+  const page = await suite.newPage(context);
   if (input === 'touch' && (viewport.width !== 390 || viewport.height !== 780))
     await page.setViewportSize(viewport);
-  await page.goto(`${server.url}/data/index.html`);
+  await page.goto(`${suite.server.url}${MAIN_PAGE_PATH}`);
   await waitBoard(page);
   return page;
 }
@@ -68,8 +49,6 @@ async function waitBoard(p: Page): Promise<void> {
 
 const placement = (p: Page) =>
   p.locator('chess-board').evaluate((el) => (el as unknown as { fen(): string }).fen());
-const stored = <T = any>(p: Page, key: string): Promise<T> =>
-  p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 async function center(p: Page, square: string): Promise<{ x: number; y: number }> {
   // The board is redrawn when the window changes size (the shell's banner strip arriving, say).
@@ -139,11 +118,6 @@ async function closeAdIfShown(p: Page): Promise<void> {
     () => false,
   );
   if (shown) await close.click();
-}
-
-function saveShot(p: Page, name: string): Promise<Buffer> {
-  fs.mkdirSync(RESULTS_DIR, { recursive: true });
-  return p.screenshot({ path: path.join(RESULTS_DIR, name) });
 }
 
 describe('the board against the computer', () => {
@@ -340,7 +314,7 @@ describe('two players on one device', () => {
     }
     const bar = p.locator('.qavo-snackbar');
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toContain('Белым шах и мат!');
-    await saveShot(p, 'boards-human-fools-mate-portrait.png');
+    await screenshot(p, 'boards-human-fools-mate-portrait');
     const finished = (await stored<Array<{ result: string }>>(p, 'history-party-human')).find(
       (r) => r.result !== 'work',
     );
@@ -364,13 +338,13 @@ describe('the board on screen', () => {
       return Math.round(b.width) === Math.round(b.height) ? Math.round(b.width) : -1;
     };
     await expect.poll(async () => (await side()) === (await area())).toBe(true);
-    await saveShot(p, `boards-${name}-start.png`);
+    await screenshot(p, `boards-${name}-start`);
     await drag(p, 'touch', 'e2', 'e4');
     await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(2);
     await drag(p, 'touch', 'g1', 'f3');
     await expect.poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 }).toBe(4);
     await p.waitForTimeout(400);
-    await saveShot(p, `boards-${name}-after-moves.png`);
+    await screenshot(p, `boards-${name}-after-moves`);
 
     const smaller = { width: Math.round(viewport.width * 0.8), height: Math.round(viewport.height * 0.8) };
     await p.setViewportSize(smaller);

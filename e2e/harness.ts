@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type GameServer, type ServerOptions } from '../server/app.ts';
 
@@ -60,7 +61,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Keep the scroll bars that headless Chromium hides by default (for tests that measure them). */
+  showScrollbars?: boolean;
+}
+
+export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -73,12 +79,18 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-gpu',
       '--autoplay-policy=no-user-gesture-required',
     ],
+    ignoreDefaultArgs: opts.showScrollbars ? ['--hide-scrollbars'] : undefined,
   });
 }
 
 /** A phone-sized touch context. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 780 }, hasTouch: true, isMobile: true, locale: 'ru-RU' });
+  return browser.newContext({
+    viewport: { width: 390, height: 780 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ru-RU',
+  });
 }
 
 /** Saves a screenshot under test-results/ (called from a failing test's cleanup). */
@@ -86,4 +98,81 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = path.join(ROOT, 'test-results');
   fs.mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`) }).catch(() => {});
+}
+
+/** Where the server serves the main page. */
+export const MAIN_PAGE_PATH = '/data/index.html';
+
+/** The stand-in's full-screen ads can be closed at once. */
+export const QUICK_ADS: Record<string, string> = {
+  'ad-plugin-settings': JSON.stringify({ closeAfterMs: 0 }),
+};
+
+/**
+ * Writes these local storage values before the page's scripts, on the first load in this context
+ * only: a reload keeps what the page has stored since.
+ */
+export async function seedStorage(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+}
+
+/** A local storage value of the page, parsed as JSON (null when absent). */
+export function storedJson<T = any>(page: Page, key: string): Promise<T> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+}
+
+export interface BrowserSuite {
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** A page in `context`; the context is closed after the test, with a screenshot of the page if the test failed. */
+  newPage(context: BrowserContext): Promise<Page>;
+}
+
+/**
+ * A server and a browser for the tests of one file (started before them, stopped after them).
+ * `label` starts the names of the failure screenshots.
+ */
+export function browserSuite(label: string, launch: LaunchOptions = {}): BrowserSuite {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  let opened: Array<{ context: BrowserContext; page: Page }> = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser(launch);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  afterEach(async (ctx) => {
+    const pages = opened;
+    opened = [];
+    for (const { context, page } of pages) {
+      if (ctx.task.result?.state === 'fail') await screenshot(page, `${label} ${ctx.task.name}`);
+      await context.close();
+    }
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('the server is not started yet');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not started yet');
+      return browser;
+    },
+    async newPage(context: BrowserContext) {
+      const page = await context.newPage();
+      opened.push({ context, page });
+      return page;
+    },
+  };
 }

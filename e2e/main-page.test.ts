@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, screenshot, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { MAIN_PAGE_PATH, browserSuite, screenshot } from './harness.ts';
 
 const FIRST_BAR = [
   'qavo-company-switch-map',
@@ -77,33 +77,16 @@ interface Box {
   height: number;
 }
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  // Headless Chromium hides scroll bars by default, which makes the page keep the native (invisible)
-  // ones in place of its own overlay bars; show them so the bars can be seen and measured.
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-    ignoreDefaultArgs: ['--hide-scrollbars'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// Headless Chromium hides scroll bars by default, which makes the page keep the native (invisible)
+// ones in place of its own overlay bars; show them so the bars can be seen and measured.
+const suite = browserSuite('main-page', { showScrollbars: true });
 
 async function openMainPage(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: true, locale: 'ru-RU' });
+  const context = await suite.browser.newContext({
+    viewport: { width, height },
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
   await context.addInitScript(() => {
     const w = window as unknown as { depthEvents: { at: number; detail: unknown }[] };
     w.depthEvents = [];
@@ -111,8 +94,8 @@ async function openMainPage(width: number, height: number): Promise<Page> {
       w.depthEvents.push({ at: performance.now(), detail: (e as CustomEvent).detail }),
     );
   });
-  const page = await context.newPage();
-  await page.goto(`${server.url}/data/index.html`);
+  const page = await suite.newPage(context);
+  await page.goto(`${suite.server.url}${MAIN_PAGE_PATH}`);
   await page.waitForFunction(() => customElements.get('qavo-game-board') !== undefined);
   return page;
 }
@@ -185,130 +168,112 @@ function modeFrame(page: Page) {
 describe('main page', () => {
   it('portrait: first bar on top, board area, second bar at the bottom, scroll bars on the outer edges', async () => {
     const page = await openMainPage(390, 844);
-    try {
-      expect(await page.title()).toBe('Шахматы');
-      expect(await page.evaluate(() => (window as { storeAndroid?: boolean }).storeAndroid)).toBe(true);
-      expect(await barTags(page, 'btn-container-first')).toEqual(FIRST_BAR);
-      expect(await barTags(page, 'btn-container-second')).toEqual(SECOND_BAR);
+    expect(await page.title()).toBe('Шахматы');
+    expect(await page.evaluate(() => (window as { storeAndroid?: boolean }).storeAndroid)).toBe(true);
+    expect(await barTags(page, 'btn-container-first')).toEqual(FIRST_BAR);
+    expect(await barTags(page, 'btn-container-second')).toEqual(SECOND_BAR);
 
-      const first = await box(page, '#btn-container-list-btn-first');
-      const board = await box(page, '#game-board > qavo-game-board');
-      const second = await box(page, '#btn-container-list-btn-second');
-      expect(first).toMatchObject({ top: 0, left: 0, width: 390 });
-      // The shell's banner strip, when it shows, sits below the page.
-      const bannerTop = await page.evaluate(
-        () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
-      );
-      expect(second).toMatchObject({ bottom: bannerTop, left: 0, width: 390 });
-      expect(board.top).toBeGreaterThanOrEqual(first.bottom - 0.5);
-      expect(board.bottom).toBeLessThanOrEqual(second.top + 0.5);
-      expect(board.height).toBeGreaterThan(400);
-      // 844 / 390 is more than 2: the indent stays.
-      expect(
-        await page.evaluate(() =>
-          getComputedStyle(document.documentElement).getPropertyValue('--btn-container-indent').trim(),
-        ),
-      ).toBe('20px');
-      await screenshot(page, 'main-page-portrait');
+    const first = await box(page, '#btn-container-list-btn-first');
+    const board = await box(page, '#game-board > qavo-game-board');
+    const second = await box(page, '#btn-container-list-btn-second');
+    expect(first).toMatchObject({ top: 0, left: 0, width: 390 });
+    // The shell's banner strip, when it shows, sits below the page.
+    const bannerTop = await page.evaluate(
+      () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
+    );
+    expect(second).toMatchObject({ bottom: bannerTop, left: 0, width: 390 });
+    expect(board.top).toBeGreaterThanOrEqual(first.bottom - 0.5);
+    expect(board.bottom).toBeLessThanOrEqual(second.top + 0.5);
+    expect(board.height).toBeGreaterThan(400);
+    // 844 / 390 is more than 2: the indent stays.
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--btn-container-indent').trim(),
+      ),
+    ).toBe('20px');
+    await screenshot(page, 'main-page-portrait');
 
-      await overflowBars(page);
-      const top = await scrollBar(page, 'btn-container-list-btn-first', 'horizontal');
-      const bottom = await scrollBar(page, 'btn-container-list-btn-second', 'horizontal');
-      expect(top).toMatchObject({
-        visible: true,
-        top: first.top,
-        thickness: 16,
-        handleColor: 'rgb(181, 136, 99)',
-      });
-      expect(bottom).toMatchObject({ visible: true, bottom: second.bottom, thickness: 16 });
-      expect((await scrollBar(page, 'btn-container-list-btn-first', 'vertical')).visible).toBe(false);
-      // The indent keeps the buttons clear of the scroll bar.
-      expect(await page.$eval('#btn-container-first', (el) => getComputedStyle(el).paddingTop)).toBe('20px');
-      expect((await box(page, '#btn-container-first > .btn-img')).top).toBeGreaterThan(top.bottom);
-      expect((await box(page, '#btn-container-second > .btn-img')).bottom).toBeLessThan(bottom.top);
-      await screenshot(page, 'main-page-portrait-overflow');
+    await overflowBars(page);
+    const top = await scrollBar(page, 'btn-container-list-btn-first', 'horizontal');
+    const bottom = await scrollBar(page, 'btn-container-list-btn-second', 'horizontal');
+    expect(top).toMatchObject({
+      visible: true,
+      top: first.top,
+      thickness: 16,
+      handleColor: 'rgb(181, 136, 99)',
+    });
+    expect(bottom).toMatchObject({ visible: true, bottom: second.bottom, thickness: 16 });
+    expect((await scrollBar(page, 'btn-container-list-btn-first', 'vertical')).visible).toBe(false);
+    // The indent keeps the buttons clear of the scroll bar.
+    expect(await page.$eval('#btn-container-first', (el) => getComputedStyle(el).paddingTop)).toBe('20px');
+    expect((await box(page, '#btn-container-first > .btn-img')).top).toBeGreaterThan(top.bottom);
+    expect((await box(page, '#btn-container-second > .btn-img')).bottom).toBeLessThan(bottom.top);
+    await screenshot(page, 'main-page-portrait-overflow');
 
-      const frame = await modeFrame(page);
-      await screenshot(page, 'main-page-portrait-mode-group');
-      expect(frame.every((f) => f.style && f.t === '5px' && f.b === '5px')).toBe(true);
-      expect(frame.map((f) => [f.l, f.r])).toEqual(
-        MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
-      );
-    } catch (e) {
-      await screenshot(page, 'main-page-portrait-failed');
-      throw e;
-    } finally {
-      await page.context().close();
-    }
+    const frame = await modeFrame(page);
+    await screenshot(page, 'main-page-portrait-mode-group');
+    expect(frame.every((f) => f.style && f.t === '5px' && f.b === '5px')).toBe(true);
+    expect(frame.map((f) => [f.l, f.r])).toEqual(
+      MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
+    );
   });
 
   it('landscape: bars down the left and right edges, no indent and no overlay scroll bars', async () => {
     const page = await openMainPage(844, 390);
-    try {
-      expect(await barTags(page, 'btn-container-first')).toEqual(FIRST_BAR);
-      expect(await barTags(page, 'btn-container-second')).toEqual(SECOND_BAR);
+    expect(await barTags(page, 'btn-container-first')).toEqual(FIRST_BAR);
+    expect(await barTags(page, 'btn-container-second')).toEqual(SECOND_BAR);
 
-      const first = await box(page, '#btn-container-list-btn-first');
-      const board = await box(page, '#game-board > qavo-game-board');
-      const second = await box(page, '#btn-container-list-btn-second');
-      const bannerTop = await page.evaluate(
-        () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
-      );
-      expect(first).toMatchObject({ top: 0, left: 0, height: bannerTop });
-      expect(second).toMatchObject({ top: 0, right: 844, height: bannerTop });
-      expect(board.left).toBeGreaterThanOrEqual(first.right - 0.5);
-      expect(board.right).toBeLessThanOrEqual(second.left + 0.5);
-      expect(
-        await page.evaluate(() =>
-          getComputedStyle(document.documentElement).getPropertyValue('--btn-container-indent').trim(),
-        ),
-      ).toBe('0px');
-      await screenshot(page, 'main-page-landscape');
+    const first = await box(page, '#btn-container-list-btn-first');
+    const board = await box(page, '#game-board > qavo-game-board');
+    const second = await box(page, '#btn-container-list-btn-second');
+    const bannerTop = await page.evaluate(
+      () => document.getElementById('ad-plugin-banner')?.getBoundingClientRect().top ?? innerHeight,
+    );
+    expect(first).toMatchObject({ top: 0, left: 0, height: bannerTop });
+    expect(second).toMatchObject({ top: 0, right: 844, height: bannerTop });
+    expect(board.left).toBeGreaterThanOrEqual(first.right - 0.5);
+    expect(board.right).toBeLessThanOrEqual(second.left + 0.5);
+    expect(
+      await page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--btn-container-indent').trim(),
+      ),
+    ).toBe('0px');
+    await screenshot(page, 'main-page-landscape');
 
-      await overflowBars(page);
-      for (const id of ['btn-container-list-btn-first', 'btn-container-list-btn-second']) {
-        expect((await scrollBar(page, id, 'vertical')).visible).toBe(false);
-        expect((await scrollBar(page, id, 'horizontal')).visible).toBe(false);
-      }
-      // The bar still scrolls up and down by itself.
-      const scrolled = await page.$eval(
-        '#btn-container-list-btn-first [data-overlayscrollbars-viewport]',
-        (vp) => {
-          vp.scrollTop = 100;
-          return { top: vp.scrollTop, left: vp.scrollWidth > vp.clientWidth };
-        },
-      );
-      expect(scrolled).toEqual({ top: 100, left: false });
-      await screenshot(page, 'main-page-landscape-overflow');
-
-      const frame = await modeFrame(page);
-      await screenshot(page, 'main-page-landscape-mode-group');
-      expect(frame.every((f) => f.style && f.l === '5px' && f.r === '5px')).toBe(true);
-      expect(frame.map((f) => [f.t, f.b])).toEqual(
-        MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
-      );
-    } catch (e) {
-      await screenshot(page, 'main-page-landscape-failed');
-      throw e;
-    } finally {
-      await page.context().close();
+    await overflowBars(page);
+    for (const id of ['btn-container-list-btn-first', 'btn-container-list-btn-second']) {
+      expect((await scrollBar(page, id, 'vertical')).visible).toBe(false);
+      expect((await scrollBar(page, id, 'horizontal')).visible).toBe(false);
     }
+    // The bar still scrolls up and down by itself.
+    const scrolled = await page.$eval(
+      '#btn-container-list-btn-first [data-overlayscrollbars-viewport]',
+      (vp) => {
+        vp.scrollTop = 100;
+        return { top: vp.scrollTop, left: vp.scrollWidth > vp.clientWidth };
+      },
+    );
+    expect(scrolled).toEqual({ top: 100, left: false });
+    await screenshot(page, 'main-page-landscape-overflow');
+
+    const frame = await modeFrame(page);
+    await screenshot(page, 'main-page-landscape-mode-group');
+    expect(frame.every((f) => f.style && f.l === '5px' && f.r === '5px')).toBe(true);
+    expect(frame.map((f) => [f.t, f.b])).toEqual(
+      MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
+    );
   });
 
   it('sends "set-depth-custom" {depthMax 8, depthDefault 2} once, about a second after load', async () => {
     const page = await openMainPage(390, 844);
-    try {
-      const loadedAt = await page.evaluate(() => performance.now());
-      await page.waitForTimeout(3000);
-      const events = await page.evaluate(
-        () => (window as unknown as { depthEvents: { at: number; detail: unknown }[] }).depthEvents,
-      );
-      expect(events.map((e) => e.detail)).toEqual([{ depthMax: 8, depthDefault: 2 }]);
-      const [{ at }] = events;
-      expect(at).toBeGreaterThanOrEqual(1000);
-      expect(at).toBeLessThan(loadedAt + 2000);
-    } finally {
-      await page.context().close();
-    }
+    const loadedAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(3000);
+    const events = await page.evaluate(
+      () => (window as unknown as { depthEvents: { at: number; detail: unknown }[] }).depthEvents,
+    );
+    expect(events.map((e) => e.detail)).toEqual([{ depthMax: 8, depthDefault: 2 }]);
+    const [{ at }] = events;
+    expect(at).toBeGreaterThanOrEqual(1000);
+    expect(at).toBeLessThan(loadedAt + 2000);
   });
 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startServer, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { MAIN_PAGE_PATH, QUICK_ADS, browserSuite, phoneContext, seedStorage } from './harness.ts';
 
 const RECORD = JSON.parse(
   fs.readFileSync(
@@ -14,38 +14,14 @@ const RECORD = JSON.parse(
 const EXIT_HINT = 'Для выхода нажмите кнопку Назад дважды';
 const DAY_MS = 86_400_000;
 
-let server: TestServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page | undefined;
+const suite = browserSuite('party-end');
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-afterEach(async (ctx) => {
-  if (page && ctx.task.result?.state === 'fail') await screenshot(page, `party-end ${ctx.task.name}`);
-  await context?.close();
-  context = undefined;
-  page = undefined;
-});
-
-/** Opens the main page in a fresh phone context; `init` runs before the page's scripts on every load. */
-async function openMain(init?: () => void): Promise<Page> {
-  context = await phoneContext(browser);
-  // Full-screen ads of the stand-in can be closed at once.
-  await context.addInitScript(() => {
-    localStorage.setItem('ad-plugin-settings', JSON.stringify({ closeAfterMs: 0 }));
-  });
-  if (init) await context.addInitScript(init);
-  page = await context.newPage();
-  await page.goto(`${server.url}/data/index.html`);
+/** Opens the main page in a fresh phone context with these stored values on its first load. */
+async function openMain(storage: Record<string, string> = {}): Promise<Page> {
+  const context = await phoneContext(suite.browser);
+  await seedStorage(context, { ...QUICK_ADS, ...storage });
+  const page = await suite.newPage(context);
+  await page.goto(`${suite.server.url}${MAIN_PAGE_PATH}`);
   await waitReady(page);
   return page;
 }
@@ -279,13 +255,8 @@ describe('the end of a party', () => {
 
 describe('daily gift', () => {
   it('comes once per day', async () => {
-    const p = await openMain(() => {
-      // The app was last started yesterday (UTC day number), on the first load of this test only.
-      if (!sessionStorage.getItem('e2e-seeded')) {
-        sessionStorage.setItem('e2e-seeded', '1');
-        localStorage.setItem('launch-date', String(Math.floor(Date.now() / 86_400_000) - 1));
-      }
-    });
+    // The app was last started yesterday (UTC day number).
+    const p = await openMain({ 'launch-date': String(Math.floor(Date.now() / DAY_MS) - 1) });
     const coins = countCoinRequests(p);
     const gift = dialog(
       p,

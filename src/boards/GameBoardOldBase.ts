@@ -20,6 +20,7 @@ import { SoundController } from '../shell/sound-controller.ts';
 import {
   addGamePosition,
   archiveParty,
+  partyEndCode,
   saveParty,
   STANDARD_START_FEN,
   type PartyResult,
@@ -258,6 +259,40 @@ export abstract class GameBoardOldBase extends LitElement {
 
   /** End of a party; the subclasses act. */
   _setGameResult(_result: string, _text?: string, _event?: unknown): void {}
+
+  /**
+   * Ends the running party once: gaming stops, undo goes off, the result's sound plays (`sound`
+   * picks it, told whether this is the Android store build), the result is stored and the end is
+   * handed to the page, which runs `followUp` when it is done with it.
+   */
+  protected endParty(
+    result: string,
+    text: string | undefined,
+    opts: {
+      sound: (android: boolean) => SoundController | undefined;
+      snackbar: boolean;
+      followUp: () => void;
+    },
+  ): void {
+    const rec = this.objGame;
+    if (!rec || this.partyEnded()) return;
+    services.gamingStop();
+    services.boardWindow().gameEnd = true;
+    sendEvent('there-something-undo', { val: false });
+    if (result === 'victory') sendEvent('add-score');
+    const android = !!services.boardWindow().storeAndroid;
+    setTimeout(() => opts.sound(android)?.play(), 0);
+    rec.result = result as PartyResult;
+    this._saveObjGame();
+    services.partyCompleted({
+      code: partyEndCode(this.gameType, rec.result),
+      title: text ? '' : undefined,
+      text: text ?? '',
+      snackbar: opts.snackbar,
+      modalDialog: false,
+      funcAfterAds: opts.followUp,
+    });
+  }
 
   /** After the player's move; the subclasses act. */
   _moveTransition(_source?: string, _target?: string, _goesOn?: boolean, _pieceKind?: string): void {}

@@ -1,31 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactiveController } from 'lit';
 import {
   UndoPreviousMoveController,
   SwitchPlayer1Player2Controller,
   SwitchWhiteBlackController,
 } from './board-controllers.ts';
 import { strFenToObjFen } from './position-forms.ts';
-
-const connected: Array<{ disconnect(): void }> = [];
-
-function fakeHost<T extends object>(fields: T) {
-  const controllers: ReactiveController[] = [];
-  const host = Object.assign(
-    {
-      addController: (c: ReactiveController) => controllers.push(c),
-      removeController: () => {},
-      requestUpdate: vi.fn(),
-      updateComplete: Promise.resolve(true),
-      connect: () => controllers.forEach((c) => c.hostConnected?.()),
-      disconnect: () => controllers.forEach((c) => c.hostDisconnected?.()),
-    },
-    fields,
-  );
-  connected.push(host);
-  return host;
-}
+import { disconnectFakeHosts, fakeHost } from '../platform/controllers/fake-host.ts';
 
 let events: Array<[string, unknown]>;
 const names = [
@@ -46,7 +27,7 @@ beforeEach(() => {
   delete (window as unknown as { dialogRewarded?: unknown }).dialogRewarded;
 });
 afterEach(() => {
-  for (const h of connected.splice(0)) h.disconnect();
+  disconnectFakeHosts();
   for (const [n, fn] of listeners) document.removeEventListener(n, fn);
   vi.useRealTimers();
 });

@@ -10,18 +10,7 @@ import { MoveSearch } from '../platform/MoveSearch.ts';
 import { DrawRules } from '../platform/DrawRules.ts';
 import { evaluatePosition } from '../chess/evaluation.ts';
 import type { ChessMove, ChessPosition } from '../chess/ChessPosition.ts';
-
-export interface PartyCompletedOptions {
-  gameID?: number;
-  battleID?: number;
-  title?: string;
-  text?: string;
-  button?: string;
-  funcAfterAds?: () => unknown;
-  code?: string;
-  snackbar?: boolean;
-  modalDialog?: boolean;
-}
+import type { PartyCompletedOptions } from '../shell/party-completed.ts';
 
 interface BoardWindow {
   partyCompleted?: (options: PartyCompletedOptions) => void;

@@ -3,29 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChessMove } from '../chess/ChessPosition.ts';
 import { FakeWidget } from './testing/fake-widget.ts';
 
-const svc = vi.hoisted(() => {
-  const win = {} as Record<string, unknown>;
-  return {
-    win,
-    boardWindow: () => win,
-    partyCompleted: vi.fn(),
-    dialogRewarded: vi.fn((_q: string, onReward: () => void) => onReward()),
-    gamingStart: vi.fn(),
-    gamingStop: vi.fn(),
-    showToast: vi.fn(),
-    speak: vi.fn(),
-    showMessageDialog: vi.fn(async () => {}),
-    choiceDialog: vi.fn(async () => 'q'),
-    prepareSearch: vi.fn(),
-    searchBestLine: vi.fn(async (): Promise<ChessMove[]> => []),
-    hideSearchSnackbar: vi.fn(),
-    drawRules: {
-      byMaterial: vi.fn(() => false),
-      byRepetition: vi.fn(() => false),
-      byFiftyMoves: vi.fn(() => false),
-    },
-    evaluate: vi.fn(() => 0),
-  };
+const svc = await vi.hoisted(async () => {
+  const { fakeBoardServices } = await import('./testing/fake-services.ts');
+  const svc = fakeBoardServices();
+  // The player always agrees to watch the ad.
+  svc.dialogRewarded.mockImplementation((_q, onReward) => onReward());
+  return svc;
 });
 vi.mock('./board-services.ts', () => svc);
 

@@ -15,7 +15,7 @@ import {
 } from './GameBoardOldBase.ts';
 import { DrawController, SurrenderController, SwitchWhiteBlackController } from './board-controllers.ts';
 import * as services from './board-services.ts';
-import { findRunningParty, partyEndCode, STANDARD_START_FEN, type PartyResult } from './party-records.ts';
+import { findRunningParty, STANDARD_START_FEN } from './party-records.ts';
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -220,30 +220,19 @@ export class GameBoardAiOld extends GameBoardOldBase {
   }
 
   override _setGameResult(result: string, text?: string, _event?: unknown): void {
-    const rec = this.objGame;
     // A party ends once: later results (a late reply, a second surrender) change nothing.
-    if (!rec || this.partyEnded()) return;
+    if (!this.objGame || this.partyEnded()) return;
     this.replyToken++;
-    services.gamingStop();
-    services.boardWindow().gameEnd = true;
-    sendEvent('there-something-undo', { val: false });
-    if (result === 'victory') sendEvent('add-score');
-    const android = !!services.boardWindow().storeAndroid;
-    setTimeout(() => {
-      if (result === 'victory') this.soundVictory.play();
-      else if (result === 'defeat') this.soundDefeat.play();
-      else if (result === 'surrender' && android) this.soundDefeat.play();
-      else if (result === 'draw' && android) this.soundDraw.play();
-    }, 0);
-    rec.result = result as PartyResult;
-    this._saveObjGame();
-    services.partyCompleted({
-      code: partyEndCode('ai', rec.result),
-      title: text ? '' : undefined,
-      text: text ?? '',
+    this.endParty(result, text, {
+      sound: (android) => {
+        if (result === 'victory') return this.soundVictory;
+        if (result === 'defeat') return this.soundDefeat;
+        if (result === 'surrender' && android) return this.soundDefeat;
+        if (result === 'draw' && android) return this.soundDraw;
+        return undefined;
+      },
       snackbar: result !== 'surrender',
-      modalDialog: false,
-      funcAfterAds: () => {
+      followUp: () => {
         this.requestUpdate();
         this.archivingGame();
       },

@@ -2,30 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWidget } from './testing/fake-widget.ts';
 
-const svc = vi.hoisted(() => {
-  const win = {} as Record<string, unknown>;
-  return {
-    win,
-    boardWindow: () => win,
-    partyCompleted: vi.fn(),
-    dialogRewarded: vi.fn(),
-    gamingStart: vi.fn(),
-    gamingStop: vi.fn(),
-    showToast: vi.fn(),
-    speak: vi.fn(),
-    showMessageDialog: vi.fn(async () => {}),
-    choiceDialog: vi.fn(async () => 'q'),
-    prepareSearch: vi.fn(),
-    searchBestLine: vi.fn(async () => []),
-    hideSearchSnackbar: vi.fn(),
-    drawRules: {
-      byMaterial: vi.fn(() => false),
-      byRepetition: vi.fn(() => false),
-      byFiftyMoves: vi.fn(() => false),
-    },
-    evaluate: vi.fn(() => 0),
-  };
-});
+const svc = await vi.hoisted(async () => (await import('./testing/fake-services.ts')).fakeBoardServices());
 vi.mock('./board-services.ts', () => svc);
 
 const { GameBoardHumanOld } = await import('./game-board-human-old.ts');

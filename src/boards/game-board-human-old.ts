@@ -2,10 +2,8 @@
  * `qavo-game-board-human-old`: two players on one device take turns on the widget board.
  */
 import { AppStorage } from '../platform/AppStorage.ts';
-import { sendEvent } from '../platform/EventBus.ts';
 import { OldBoardUndoController } from '../platform/controllers/OldBoardUndoController.ts';
 import { ChessPiecesController, ReloadGameController } from './board-controllers.ts';
-import * as services from './board-services.ts';
 import {
   FRONT_PIECE_THEME,
   GameBoardOldBase,
@@ -14,7 +12,7 @@ import {
   type Whose,
 } from './GameBoardOldBase.ts';
 import { startPosition } from './game-board-ai-old.ts';
-import { findRunningParty, partyEndCode, type PartyResult } from './party-records.ts';
+import { findRunningParty } from './party-records.ts';
 
 export class GameBoardHumanOld extends GameBoardOldBase {
   static override properties = { chessPieces: {} };
@@ -92,28 +90,16 @@ export class GameBoardHumanOld extends GameBoardOldBase {
   }
 
   override _setGameResult(result: string, text?: string): void {
-    const rec = this.objGame;
-    if (!rec || this.partyEnded()) return;
-    services.gamingStop();
-    services.boardWindow().gameEnd = true;
-    sendEvent('there-something-undo', { val: false });
-    if (result === 'victory') sendEvent('add-score');
-    const android = !!services.boardWindow().storeAndroid;
-    setTimeout(() => {
-      if (result === 'white' || result === 'black' || result === 'victory') this.soundVictory.play();
-      else if (result === 'defeat') this.soundDefeat.play();
-      else if (result === 'surrender' && android) this.soundDefeat.play();
-      else if ((result === 'draw' || result === 'reload') && android) this.soundDraw.play();
-    }, 0);
-    rec.result = result as PartyResult;
-    this._saveObjGame();
-    services.partyCompleted({
-      code: partyEndCode('human', rec.result),
-      title: text ? '' : undefined,
-      text: text ?? '',
+    this.endParty(result, text, {
+      sound: (android) => {
+        if (result === 'white' || result === 'black' || result === 'victory') return this.soundVictory;
+        if (result === 'defeat') return this.soundDefeat;
+        if (result === 'surrender' && android) return this.soundDefeat;
+        if ((result === 'draw' || result === 'reload') && android) return this.soundDraw;
+        return undefined;
+      },
       snackbar: result !== 'surrender' && result !== 'reload',
-      modalDialog: false,
-      funcAfterAds: () => {
+      followUp: () => {
         this.chooseRecord();
         this.loadBoard();
         this.archivingGame();

@@ -8,6 +8,8 @@
  * (an ad countdown must not close the coins message that opened after it).
  */
 
+import { ensureStyle, layerButton, layerElement } from './dom-layer.ts';
+
 export interface DialogButton {
   text: string;
   /** What the dialog resolves with when this button is pressed; the caption when absent. */
@@ -63,34 +65,19 @@ dialog.qavo-modal button {
 dialog.qavo-modal button[data-role='cancel'] { background: #6e7881; }
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  (document.head ?? document.documentElement).appendChild(style);
-}
-
 const openHandles: DialogHandle[] = [];
 
 /** Opens a modal dialog over everything, including other open dialogs. */
 export function openDialog(options: DialogOptions = {}): DialogHandle {
-  ensureStyle();
+  ensureStyle(STYLE_ID, STYLE);
   const buttons = options.buttons ?? [{ text: CLOSE_CAPTION, role: 'confirm' }];
-  const dialog = document.createElement('dialog');
-  dialog.className = 'qavo-modal';
-  const box = document.createElement('div');
-  box.className = 'qavo-modal-box';
-  const title = document.createElement('h2');
-  title.className = 'qavo-modal-title';
-  title.textContent = options.title ?? '';
-  const text = document.createElement('div');
-  text.className = 'qavo-modal-text';
-  text.textContent = options.text ?? '';
+  const dialog = layerElement('dialog', 'qavo-modal');
+  const box = layerElement('div', 'qavo-modal-box');
+  const title = layerElement('h2', 'qavo-modal-title', options.title ?? '');
+  const text = layerElement('div', 'qavo-modal-text', options.text ?? '');
   box.append(title, text);
   if (options.content) box.appendChild(options.content);
-  const row = document.createElement('div');
-  row.className = 'qavo-modal-buttons';
+  const row = layerElement('div', 'qavo-modal-buttons');
   box.appendChild(row);
   dialog.appendChild(box);
 
@@ -122,11 +109,8 @@ export function openDialog(options: DialogOptions = {}): DialogHandle {
   };
 
   for (const b of buttons) {
-    const el = document.createElement('button');
-    el.type = 'button';
-    el.textContent = b.text;
+    const el = layerButton(b.text, () => handle.close(b.value ?? b.text));
     if (b.role) el.dataset.role = b.role;
-    el.addEventListener('click', () => handle.close(b.value ?? b.text));
     row.appendChild(el);
   }
 

@@ -3,6 +3,8 @@
  * while any caller still holds it, so one caller's release never uncovers another's wait.
  */
 
+import { ensureStyle, layerElement } from './dom-layer.ts';
+
 export interface OverlayOptions {
   /** Turn touch gestures off on the overlay and its spinner (on phones), on the next turn of the event loop. */
   noTouch?: boolean;
@@ -24,25 +26,14 @@ const STYLE = `
 let overlay: HTMLElement | undefined;
 const holders = new Set<symbol>();
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  (document.head ?? document.documentElement).appendChild(style);
-}
-
 /** Shows the overlay (or keeps it up) and returns the function that releases this hold. */
 function show(options: OverlayOptions = {}): () => void {
-  ensureStyle();
+  ensureStyle(STYLE_ID, STYLE);
   const token = Symbol('overlay');
   holders.add(token);
   if (!overlay) {
-    overlay = document.createElement('div');
-    overlay.className = 'qavo-loading-overlay';
-    const spinner = document.createElement('div');
-    spinner.className = 'qavo-loading-spinner';
-    overlay.appendChild(spinner);
+    overlay = layerElement('div', 'qavo-loading-overlay');
+    overlay.appendChild(layerElement('div', 'qavo-loading-spinner'));
     document.body.appendChild(overlay);
   }
   if (options.noTouch) {

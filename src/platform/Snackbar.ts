@@ -6,6 +6,8 @@
  * Whatever hides a bar, its `onHide` runs exactly once.
  */
 
+import { ensureStyle, layerButton, layerElement } from './dom-layer.ts';
+
 export type SnackbarHideReason = 'action' | 'second' | 'timeout' | 'replaced' | 'hidden';
 
 export interface SnackbarOptions {
@@ -54,23 +56,11 @@ export const SNACKBAR_CLOSE = 'Закрыть';
 let current: SnackbarHandle | undefined;
 const finishers = new WeakMap<SnackbarHandle, (reason: SnackbarHideReason) => void>();
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  (document.head ?? document.documentElement).appendChild(style);
-}
-
 function show(options: SnackbarOptions): SnackbarHandle {
-  ensureStyle();
-  const bar = document.createElement('div');
-  bar.className = 'qavo-snackbar';
+  ensureStyle(STYLE_ID, STYLE);
+  const bar = layerElement('div', 'qavo-snackbar');
   bar.setAttribute('role', 'status');
-  const text = document.createElement('div');
-  text.className = 'qavo-snackbar-text';
-  text.textContent = options.text;
-  bar.appendChild(text);
+  bar.appendChild(layerElement('div', 'qavo-snackbar-text', options.text));
 
   let open = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,19 +85,11 @@ function show(options: SnackbarOptions): SnackbarHandle {
   };
 
   if (options.secondText !== undefined) {
-    const second = document.createElement('button');
-    second.type = 'button';
-    second.className = 'qavo-snackbar-second';
-    second.textContent = options.secondText;
-    second.addEventListener('click', () => finish('second'));
-    bar.appendChild(second);
+    bar.appendChild(layerButton(options.secondText, () => finish('second'), 'qavo-snackbar-second'));
   }
-  const action = document.createElement('button');
-  action.type = 'button';
-  action.className = 'qavo-snackbar-action';
-  action.textContent = options.actionText ?? SNACKBAR_CLOSE;
-  action.addEventListener('click', () => finish('action'));
-  bar.appendChild(action);
+  bar.appendChild(
+    layerButton(options.actionText ?? SNACKBAR_CLOSE, () => finish('action'), 'qavo-snackbar-action'),
+  );
 
   finishers.set(handle, finish);
   const previous = current;

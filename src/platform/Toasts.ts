@@ -3,6 +3,8 @@
  * Texts are shown as text only; a picture address may go beside the text.
  */
 
+import { ensureStyle, layerElement } from './dom-layer.ts';
+
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
 export interface ToastOptions {
@@ -33,19 +35,10 @@ const STYLE = `
 .qavo-toast img { width: 2.2em; height: 2.2em; object-fit: contain; flex: none; }
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  (document.head ?? document.documentElement).appendChild(style);
-}
-
 function stackFor(position: ToastPosition): HTMLElement {
   let stack = document.querySelector<HTMLElement>(`.qavo-toast-stack[data-position='${position}']`);
   if (!stack) {
-    stack = document.createElement('div');
-    stack.className = 'qavo-toast-stack';
+    stack = layerElement('div', 'qavo-toast-stack');
     stack.dataset.position = position;
     document.body.appendChild(stack);
   }
@@ -55,9 +48,8 @@ function stackFor(position: ToastPosition): HTMLElement {
 /** Shows a toast; returns its element (already on screen). Throws when there is no page to show it on. */
 export function showToast(text: string, options: ToastOptions = {}): HTMLElement {
   if (!document.body) throw new Error('no page to show a toast on');
-  ensureStyle();
-  const toast = document.createElement('div');
-  toast.className = 'qavo-toast';
+  ensureStyle(STYLE_ID, STYLE);
+  const toast = layerElement('div', 'qavo-toast');
   toast.setAttribute('role', 'status');
   if (options.iconSrc) {
     const img = document.createElement('img');

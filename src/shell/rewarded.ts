@@ -70,34 +70,47 @@ async function noAd(
   }
 }
 
-export function dialogRewarded(question: string, onReward?: () => unknown, onCancel?: () => unknown): void {
+/**
+ * Asks the ad service for a rewarded ad and answers its one reply. Listeners of an earlier request
+ * go first; a request without `onCancel` leaves the cancel reply alone.
+ */
+function requestRewardedAd(
+  detail: { textQuestion: string } | undefined,
+  onOk: () => void,
+  onErr: () => void,
+  onCancel?: () => void,
+): void {
   const w = win();
-  if (!w.openAds) {
+  const withCancel = onCancel !== undefined;
+  removeListeners(w, withCancel);
+  const answered = (then: () => void) => () => {
+    removeListeners(w, withCancel);
+    w.showRewardedAds = false;
+    then();
+  };
+  w.rewardFuncOk = answered(onOk);
+  w.rewardFuncErr = answered(onErr);
+  document.addEventListener(EVENTS.ok, w.rewardFuncOk, { once: true });
+  document.addEventListener(EVENTS.err, w.rewardFuncErr, { once: true });
+  if (onCancel) {
+    w.rewardFuncCancel = answered(onCancel);
+    document.addEventListener(EVENTS.cancel, w.rewardFuncCancel, { once: true });
+  }
+  w.showRewardedAds = true;
+  sendEvent('show-rewarded-ads', detail);
+}
+
+export function dialogRewarded(question: string, onReward?: () => unknown, onCancel?: () => unknown): void {
+  if (!win().openAds) {
     run(onReward);
     return;
   }
-  removeListeners(w, true);
-  const answered = () => {
-    removeListeners(w, true);
-    w.showRewardedAds = false;
-  };
-  w.rewardFuncOk = () => {
-    answered();
-    run(onReward);
-  };
-  w.rewardFuncErr = () => {
-    answered();
-    void noAd(true, onReward, onCancel);
-  };
-  w.rewardFuncCancel = () => {
-    answered();
-    run(onCancel);
-  };
-  document.addEventListener(EVENTS.ok, w.rewardFuncOk, { once: true });
-  document.addEventListener(EVENTS.err, w.rewardFuncErr, { once: true });
-  document.addEventListener(EVENTS.cancel, w.rewardFuncCancel, { once: true });
-  w.showRewardedAds = true;
-  sendEvent('show-rewarded-ads', { textQuestion: question });
+  requestRewardedAd(
+    { textQuestion: question },
+    () => run(onReward),
+    () => void noAd(true, onReward, onCancel),
+    () => run(onCancel),
+  );
 }
 
 export function dialogRewardedNoQuestion(
@@ -105,28 +118,15 @@ export function dialogRewardedNoQuestion(
   onNoAd?: () => unknown,
   rewardWhenNoAd = true,
 ): void {
-  const w = win();
-  if (!w.openAds) {
+  if (!win().openAds) {
     run(onReward);
     return;
   }
-  removeListeners(w, false);
-  const answered = () => {
-    removeListeners(w, false);
-    w.showRewardedAds = false;
-  };
-  w.rewardFuncOk = () => {
-    answered();
-    run(onReward);
-  };
-  w.rewardFuncErr = () => {
-    answered();
-    void noAd(rewardWhenNoAd, onReward, onNoAd);
-  };
-  document.addEventListener(EVENTS.ok, w.rewardFuncOk, { once: true });
-  document.addEventListener(EVENTS.err, w.rewardFuncErr, { once: true });
-  w.showRewardedAds = true;
-  sendEvent('show-rewarded-ads');
+  requestRewardedAd(
+    undefined,
+    () => run(onReward),
+    () => void noAd(rewardWhenNoAd, onReward, onNoAd),
+  );
 }
 
 /**

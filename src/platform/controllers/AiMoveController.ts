@@ -2,44 +2,28 @@
  * The computer's thinking state. The boards send "ai-move-status" {status} when a search starts
  * and when it ends; `style` dims the host's picture meanwhile.
  */
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
+import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
-let last = false;
-let listening = false;
-const hosts = new Set<AiMoveController>();
+const thinking = new PageFlag(false, (set) => {
+  document.addEventListener('ai-move-status', (e) => set(Boolean((e as CustomEvent).detail?.status)));
+});
 
-function listenOnce(): void {
-  if (listening || typeof document === 'undefined') return;
-  listening = true;
-  document.addEventListener('ai-move-status', (e) => {
-    last = Boolean((e as CustomEvent).detail?.status);
-    for (const c of [...hosts]) {
-      c.status = last;
-      c.host.requestUpdate();
-    }
-  });
-}
-
-export class AiMoveController implements ReactiveController {
-  readonly host: ReactiveControllerHost;
-  status = false;
-
+export class AiMoveController extends PageFlagController {
   constructor(host: ReactiveControllerHost) {
-    this.host = host;
-    listenOnce();
-    host.addController(this);
+    super(host, thinking);
+  }
+
+  /** Whether the computer is thinking. */
+  get status(): boolean {
+    return this.available;
+  }
+
+  set status(val: boolean) {
+    this.available = val;
   }
 
   get style(): string {
     return this.status ? 'opacity:0.4' : '';
-  }
-
-  hostConnected(): void {
-    this.status = last;
-    hosts.add(this);
-  }
-
-  hostDisconnected(): void {
-    hosts.delete(this);
   }
 }

@@ -4,34 +4,21 @@
  * without a value counts as the player's move. When the player's move opens (false -> true) a host
  * that has `moveTurnAvailable` gets it set true.
  */
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { ReactiveControllerHost } from 'lit';
+import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
-let last = true;
-let listening = false;
-const hosts = new Set<GameMoveUserController>();
-
-function listenOnce(): void {
-  if (listening || typeof document === 'undefined') return;
-  listening = true;
+const playerToMove = new PageFlag(true, (set) => {
   document.addEventListener('open-move-available', (e) => {
     const val = (e as CustomEvent).detail?.val;
-    const next = val === undefined ? true : Boolean(val);
-    const opened = next && !last;
-    last = next;
-    for (const c of [...hosts]) c.update(next, opened);
+    set(val === undefined ? true : Boolean(val));
   });
-}
+});
 
 type Host = ReactiveControllerHost & { moveTurnAvailable?: boolean };
 
-export class GameMoveUserController implements ReactiveController {
-  readonly host: Host;
-  available = true;
-
+export class GameMoveUserController extends PageFlagController<Host> {
   constructor(host: Host) {
-    this.host = host;
-    listenOnce();
-    host.addController(this);
+    super(host, playerToMove);
   }
 
   update(available: boolean, opened: boolean): void {
@@ -40,12 +27,7 @@ export class GameMoveUserController implements ReactiveController {
     this.host.requestUpdate();
   }
 
-  hostConnected(): void {
-    this.available = last;
-    hosts.add(this);
-  }
-
-  hostDisconnected(): void {
-    hosts.delete(this);
+  protected override changed(val: boolean, prev: boolean): void {
+    this.update(val, val && !prev);
   }
 }
