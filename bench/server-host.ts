@@ -14,7 +14,12 @@ const send = (m: unknown) => process.send!(m);
 
 if (kind === 'game') {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'chess-bench-'));
-  const server = await createServer({ wwwDir: path.join(dataDir, 'none'), dataDir, logger: false });
+  const server = await createServer({
+    wwwDir: path.join(dataDir, 'none'),
+    dataDir,
+    logger: false,
+    newPlayersPerMinute: Infinity,
+  });
   const url = await server.listen(0);
   process.on('message', async (m: Msg) => {
     if (m.type === 'games') {

@@ -9,8 +9,9 @@ import {
   startTestServer,
   type Running,
 } from './test-helpers.ts';
-import { DAY_MS } from './coins.ts';
+import { DAILY_GIFT_COINS, DAY_MS, DEVICE_PARTY_DAILY_CAP, PARTY_COINS } from './coins.ts';
 import { START_POSITION } from './games.ts';
+import type { SqliteStore } from './store/SqliteStore.ts';
 
 const running: Running[] = [];
 const sockets: Socket[] = [];
@@ -25,6 +26,11 @@ async function socketFor(url: string, sessionUUID: string): Promise<Socket> {
   const s = await openSocket(url, sessionUUID);
   sockets.push(s);
   return s;
+}
+
+/** Ends a game as the result relay will. */
+function endGame(r: Running, gameID: number): void {
+  (r.server.store as SqliteStore).db.prepare("UPDATE games SET status = 'end' WHERE game_id = ?").run(gameID);
 }
 
 afterEach(async () => {
@@ -104,25 +110,105 @@ describe('coins', () => {
     expect(own.coin).toBe(10);
   });
 
-  it("grants a party's coins once per game", async () => {
-    const { url } = await start();
-    const me = await newPlayer(url);
-    const other = await newPlayer(url);
-    const coins = async (session: { userID: number; sessionUUID: string }, params: Record<string, unknown>) =>
-      post(
+  it("pays a network party only for the player's finished game, once, by the game's id", async () => {
+    const r = await start();
+    const { url } = r;
+    const [me, other, stranger] = [await newPlayer(url), await newPlayer(url), await newPlayer(url)];
+    const coins = async (
+      session: { userID: number; sessionUUID: string },
+      params: Record<string, unknown>,
+    ) => {
+      const reply = await post(
         url,
         'user_add_coin',
         { userID: session.userID, mass: params.val, ...params },
         session.sessionUUID,
       );
-    const first = await coins(me, { val: 'network-victory', gameID: 7 });
-    expect(JSON.parse(first.text)).toEqual({ addCoin: 4 });
-    expect(JSON.parse((await coins(me, { val: 'network-victory', gameID: 7 })).text)).toEqual({ addCoin: 0 });
-    expect(JSON.parse((await coins(me, { val: 'network-draw', gameID: 8 })).text)).toEqual({ addCoin: 2 });
-    // the opponent's draw of the same game is theirs to collect
-    expect(JSON.parse((await coins(other, { val: 'network-draw', gameID: 8 })).text)).toEqual({ addCoin: 2 });
-    expect(JSON.parse((await coins(me, { val: 'human-white' })).text)).toEqual({ addCoin: 0 });
-    expect((await coins(me, { val: 'network-victory' })).status).toBe(400);
+      return reply.status === 200
+        ? JSON.parse(reply.text).addCoin
+        : [reply.status, JSON.parse(reply.text).error];
+    };
+    const running = await r.server.games.createGame(me.userID, other.userID);
+    const ended = await r.server.games.createGame(other.userID, me.userID);
+    endGame(r, ended.gameID);
+
+    expect(await coins(me, { val: 'network-victory', gameID: 99_999 })).toEqual([
+      404,
+      'game 99999 does not exist',
+    ]);
+    expect(await coins(me, { val: 'network-victory', gameID: running.gameID })).toEqual([
+      409,
+      `game ${running.gameID} has not ended`,
+    ]);
+    expect(await coins(stranger, { val: 'network-victory', gameID: ended.gameID })).toEqual([
+      403,
+      `not a player of game ${ended.gameID}`,
+    ]);
+    // a claim that earns nothing leaves the game's one grant in place
+    expect(await coins(me, { val: 'network-defeat', gameID: ended.gameID })).toBe(0);
+    expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(4);
+    expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(0);
+    expect(await coins(me, { val: 'network-draw', gameID: ended.gameID })).toBe(0);
+    // the opponent's share of the same game is theirs to collect
+    expect(await coins(other, { val: 'network-draw', gameID: ended.gameID })).toBe(2);
+    expect(await coins(me, { val: 'network-victory' })).toEqual([
+      400,
+      'gameID is required for a network party',
+    ]);
+    expect(await coins(me, { val: 'battle-victory' })).toEqual([
+      400,
+      'battleID is required for a campaign battle',
+    ]);
+    expect(await coins(me, { val: 'human-white' })).toBe(0);
+    const own = JSON.parse((await post(url, 'get-user', { userID: me.userID }, me.sessionUUID)).text);
+    expect(own.coin).toBe(4);
+  });
+
+  it('caps the parties played on the device per UTC day', async () => {
+    let now = Date.UTC(2024, 2, 10, 12, 0, 0);
+    const { url } = await start({ clock: () => now });
+    const me = await newPlayer(url);
+    const win = async () =>
+      JSON.parse(
+        (
+          await post(
+            url,
+            'user_add_coin',
+            { userID: me.userID, val: 'ai-victory', mass: 'ai-victory' },
+            me.sessionUUID,
+          )
+        ).text,
+      ).addCoin as number;
+    const day = await Promise.all(Array.from({ length: DEVICE_PARTY_DAILY_CAP + 3 }, win));
+    expect(day.filter((c) => c === PARTY_COINS['ai-victory'])).toHaveLength(DEVICE_PARTY_DAILY_CAP);
+    expect(day.filter((c) => c === 0)).toHaveLength(3);
+    // the daily gift is counted apart
+    expect(
+      JSON.parse(
+        (await post(url, 'user_add_coin', { userID: me.userID, val: 'new-day' }, me.sessionUUID)).text,
+      ),
+    ).toEqual({ addCoin: DAILY_GIFT_COINS });
+    now += DAY_MS;
+    expect(await win()).toBe(PARTY_COINS['ai-victory']);
+  });
+});
+
+describe('new players', () => {
+  it('limits the players one address makes per minute', async () => {
+    let now = Date.UTC(2024, 2, 10, 12, 0, 0);
+    const { url } = await start({ newPlayersPerMinute: 2, clock: () => now });
+    const make = () => fetch(`${url}/api/session`, { method: 'POST' });
+    expect((await make()).status).toBe(200);
+    const second = await newPlayer(url);
+    const refused = await make();
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await refused.json()).error).toMatch(/too many new players/);
+    // players already made are served as before
+    expect((await post(url, 'check-session-uuid', { sessionUUID: second.sessionUUID })).text).toBe('1');
+    now += 30_000; // half a minute gives one back
+    expect((await make()).status).toBe(200);
+    expect((await make()).status).toBe(429);
   });
 });
 
@@ -253,10 +339,45 @@ describe('presence and moves', () => {
       position: e4,
       source: 'e2',
       target: 'e4',
-      promotion: 'p',
+      promotion: '', // no promotion, whatever letter came with it
       userName: `Игрок ${w.userID}`,
     });
     expect((await call(sw, 'move-player', move)).error).toBe('not your turn');
     expect((await r.server.store.game(game.gameID))?.moveCount).toBe(1);
+  });
+
+  it('relays the piece a pawn became, and refuses a promotion to anything else', async () => {
+    const lastRank = '4k3/P7/8/8/8/8/8/4K3 w - - 0 1';
+    const toKnight = 'N3k3/8/8/8/8/8/8/4K3 b - - 0 1';
+    const cases: { rules: boolean; promotion?: string; error?: RegExp; relayed?: string }[] = [
+      { rules: true, promotion: 'k', error: /promotion must be q, r, b or n/ },
+      { rules: true, promotion: 'P', error: /promotion must be q, r, b or n/ },
+      { rules: true, error: /promotion must be q, r, b or n/ },
+      { rules: true, promotion: 'q', error: /does not follow/ },
+      { rules: true, promotion: 'N', relayed: 'n' },
+      // without rules the board still tells what the pawn became
+      { rules: false, promotion: 'q', relayed: 'n' },
+    ];
+    for (const c of cases) {
+      const r = await start(c.rules ? {} : { moveRules: null });
+      const [w, b] = [await newPlayer(r.url), await newPlayer(r.url)];
+      const game = await r.server.games.createGame(w.userID, b.userID, lastRank);
+      const [sw, sb] = [await socketFor(r.url, w.sessionUUID), await socketFor(r.url, b.sessionUUID)];
+      const move = {
+        gameID: game.gameID,
+        position: toKnight,
+        source: 'a7',
+        target: 'a8',
+        promotion: c.promotion,
+      };
+      const received = nextEvent<Record<string, unknown>>(sb, 'enemy-move').catch(() => undefined);
+      const reply = await call(sw, 'move-player', move);
+      if (c.error) {
+        expect(reply.error, JSON.stringify(c)).toMatch(c.error);
+      } else {
+        expect(reply, JSON.stringify(c)).toEqual({ result: 'ok' });
+        expect((await received)?.promotion).toBe(c.relayed);
+      }
+    }
   });
 });

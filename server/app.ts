@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { Server as SocketServer } from 'socket.io';
 import type { Store } from './store/Store.ts';
 import { SqliteStore } from './store/SqliteStore.ts';
-import { requestRoutes } from './http.ts';
+import { NEW_PLAYERS_PER_MINUTE, requestRoutes } from './http.ts';
 import { createSocketServer } from './socket.ts';
 import { Presence } from './presence.ts';
 import { GameRelay, type MoveRules } from './games.ts';
@@ -30,6 +30,11 @@ export interface ServerOptions {
   moveRules?: MoveRules | null;
   /** ms since the epoch; tests move it to another day */
   clock?: () => number;
+  /**
+   * New players (POST /api/session) one client address may make per minute, and at once;
+   * 20 by default, Infinity for none. Behind a proxy every client has the proxy's address.
+   */
+  newPlayersPerMinute?: number;
 }
 
 export interface ExtraPlugin {
@@ -59,14 +64,24 @@ export async function createServer(opts: ServerOptions): Promise<GameServer> {
     // a client that stops mid-request must not hold a connection for ever
     requestTimeout: 30_000,
   });
-  const store = opts.store ?? new SqliteStore(dbFile(opts.dataDir));
+  const store =
+    opts.store ??
+    new SqliteStore(dbFile(opts.dataDir), { onError: (err, what) => app.log.error({ err }, what) });
   const presence = new Presence();
   const games = new GameRelay(
     store,
     opts.moveRules === null ? undefined : (opts.moveRules ?? createChessRules()),
   );
 
-  await app.register(requestRoutes({ store, presence, clock: opts.clock ?? Date.now }), { prefix: '/api' });
+  await app.register(
+    requestRoutes({
+      store,
+      presence,
+      clock: opts.clock ?? Date.now,
+      newPlayersPerMinute: opts.newPlayersPerMinute ?? NEW_PLAYERS_PER_MINUTE,
+    }),
+    { prefix: '/api' },
+  );
   await app.register(telemetryRoutes, { telemetry: store.telemetry, clock: opts.clock });
   const extras =
     typeof opts.extraPlugins === 'function'

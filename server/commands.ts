@@ -25,18 +25,24 @@ export interface CommandContext {
   log: FastifyBaseLogger;
 }
 
-interface CommandDef<S extends Schema = Schema> {
+export interface CommandDef<S extends Schema = Schema> {
   params: S;
   /** false: answered without a session (the key check itself). */
   session?: boolean;
-  /** true: `userID` names the player to read, who may be another one. */
-  readsOtherPlayer?: boolean;
+  /**
+   * The parameters that name the own player and must be the session's. By default every one
+   * of `OWN_ID_FIELDS` the command takes; a command that reads another player lists fewer.
+   */
+  ownIDs?: readonly string[];
   run(p: Checked<S>, ctx: CommandContext): Promise<string>;
 }
 
-function def<S extends Schema>(d: CommandDef<S>): CommandDef<Schema> {
+export function def<S extends Schema>(d: CommandDef<S>): CommandDef<Schema> {
   return d as unknown as CommandDef<Schema>;
 }
+
+/** Parameter names by which the app's commands name the player who sends them. */
+export const OWN_ID_FIELDS: readonly string[] = ['userID', 'senderUserID', 'userSenderID'];
 
 const userID = { type: 'int', min: 1 } as const;
 const partyCode = { type: 'string', maxLength: 64, pattern: /^[a-z]+(-[a-z]+)*$/ } as const;
@@ -58,7 +64,14 @@ export const commands: Readonly<Record<string, CommandDef>> = {
         if (e instanceof CoinRequestError) throw new CommandError(400, e.message);
         throw e;
       }
-      const addCoin = await ctx.store.grantCoins(p.userID, grant.amount, grant.onceKey, ctx.now);
+      if (grant.gameID !== undefined) {
+        const game = await ctx.store.game(grant.gameID);
+        if (!game) throw new CommandError(404, `game ${grant.gameID} does not exist`);
+        if (game.whiteID !== p.userID && game.blackID !== p.userID)
+          throw new CommandError(403, `not a player of game ${grant.gameID}`);
+        if (game.status === 'work') throw new CommandError(409, `game ${grant.gameID} has not ended`);
+      }
+      const addCoin = await ctx.store.grantCoins(p.userID, grant.amount, grant.key, ctx.now, grant.max);
       return JSON.stringify({ addCoin });
     },
   }),
@@ -74,7 +87,7 @@ export const commands: Readonly<Record<string, CommandDef>> = {
   /** A player's record for the app's user lookup; the own record also carries the coins. */
   'get-user': def({
     params: { userID },
-    readsOtherPlayer: true,
+    ownIDs: [],
     async run(p, ctx) {
       const player = await ctx.store.player(p.userID);
       if (!player) return 'null';
@@ -131,8 +144,13 @@ export function commandNeedsSession(command: string): boolean {
  * Runs one command for the player of the session (`ctx.userID`).
  * Throws `CommandError` for every refusal; the reply is the text sent back.
  */
-export async function runCommand(command: string, params: unknown, ctx: CommandContext): Promise<string> {
-  const cmd = Object.prototype.hasOwnProperty.call(commands, command) ? commands[command] : undefined;
+export async function runCommand(
+  command: string,
+  params: unknown,
+  ctx: CommandContext,
+  table: Readonly<Record<string, CommandDef>> = commands,
+): Promise<string> {
+  const cmd = Object.prototype.hasOwnProperty.call(table, command) ? table[command] : undefined;
   if (!cmd) {
     if (PENDING_COMMANDS.has(command))
       throw new CommandError(501, `command "${command}" is not available yet`);
@@ -145,8 +163,12 @@ export async function runCommand(command: string, params: unknown, ctx: CommandC
   } catch (e) {
     throw new CommandError(400, `${command}: ${(e as Error).message}`);
   }
-  if (!cmd.readsOtherPlayer && 'userID' in cmd.params && (p as { userID?: unknown }).userID !== ctx.userID) {
-    throw new CommandError(403, `${command}: userID is not the session's player`);
+  const ownIDs =
+    cmd.ownIDs ?? OWN_ID_FIELDS.filter((f) => Object.prototype.hasOwnProperty.call(cmd.params, f));
+  for (const field of ownIDs) {
+    const v = (p as Record<string, unknown>)[field];
+    if (v !== undefined && v !== ctx.userID)
+      throw new CommandError(403, `${command}: ${field} is not the session's player`);
   }
   return cmd.run(p, ctx);
 }

@@ -26,6 +26,31 @@ export interface RelayedMove {
   /** who receives the move */
   opponentID: number;
   position: string;
+  /** the piece a pawn became (q, r, b or n), '' for any other move */
+  promotion: string;
+}
+
+const PROMOTION_PIECES = /^[qrbn]$/;
+
+/** The piece letter on a square ("e4") of a FEN's placement, '' when empty or unreadable. */
+export function pieceAt(position: string, square: string): string {
+  const rank = Number(square[1]);
+  const file = square.charCodeAt(0) - 97;
+  const row = position.split(' ')[0].split('/')[8 - rank];
+  if (row === undefined || file < 0 || file > 7) return '';
+  let col = 0;
+  for (const ch of row) {
+    if (/\d/.test(ch)) col += Number(ch);
+    else if (col++ === file) return ch;
+    if (col > file) return '';
+  }
+  return '';
+}
+
+/** Whether a move from `source` to `target` on `position` is a pawn reaching its last rank. */
+function promotes(position: string, source: string, target: string, side: 'w' | 'b'): boolean {
+  const pawn = side === 'w' ? 'P' : 'p';
+  return pieceAt(position, source) === pawn && target[1] === (side === 'w' ? '8' : '1');
 }
 
 /** FEN: placement, side, castling, en passant, two counters. */
@@ -62,6 +87,9 @@ export class GameRelay {
     const side = game.whiteID === userID ? 'w' : 'b';
     if (sideToMove(game.position) !== side) throw new CommandError(409, 'not your turn');
     if (!FEN_FORM.test(m.position)) throw new CommandError(400, 'position is not a FEN');
+    const promoting = promotes(game.position, m.source, m.target, side);
+    if (promoting && !PROMOTION_PIECES.test((m.promotion ?? '').toLowerCase()))
+      throw new CommandError(400, 'promotion must be q, r, b or n');
     let position = m.position;
     if (this.rules) {
       const after = this.rules(game.position, m, game.gameID);
@@ -72,9 +100,13 @@ export class GameRelay {
     } else if (sideToMove(m.position) === side) {
       throw new CommandError(409, 'position keeps the same side to move');
     }
+    // what the pawn became on the board, not what the sender said it would
+    const promotion = promoting ? pieceAt(position, m.target).toLowerCase() : '';
+    if (promoting && !PROMOTION_PIECES.test(promotion))
+      throw new CommandError(409, 'position does not follow from the move');
     if (!(await this.store.saveMove(game.gameID, game.moveCount, position, now))) {
       throw new CommandError(409, 'the game changed meanwhile');
     }
-    return { game, opponentID: side === 'w' ? game.blackID : game.whiteID, position };
+    return { game, opponentID: side === 'w' ? game.blackID : game.whiteID, position, promotion };
   }
 }

@@ -3,6 +3,7 @@ import type { Store } from './store/Store.ts';
 import { CommandError, commandNeedsSession, printableCommand, runCommand } from './commands.ts';
 import { createPlayer, playerBySession, SessionIds } from './players.ts';
 import type { Presence } from './presence.ts';
+import { RateLimiter } from './rate-limit.ts';
 
 /** The header that carries the session key of the app's requests. */
 export const SESSION_HEADER = 'x-session-uuid';
@@ -11,7 +12,12 @@ export interface HttpDeps {
   store: Store;
   presence: Presence;
   clock: () => number;
+  /** new players a client address may make per minute (also the burst); Infinity: no limit */
+  newPlayersPerMinute: number;
 }
+
+/** Enough for a household behind one address; a script making players by the thousand is not. */
+export const NEW_PLAYERS_PER_MINUTE = 20;
 
 /**
  * Server requests: POST /api/<command> with the parameters as a JSON object.
@@ -22,6 +28,7 @@ export interface HttpDeps {
 export function requestRoutes(deps: HttpDeps): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const sessions = new SessionIds(deps.store);
+    const newPlayers = new RateLimiter(deps.newPlayersPerMinute);
     app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, request, reply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
       // a JSON parser's message quotes the body, which may hold a session key
@@ -36,7 +43,15 @@ export function requestRoutes(deps: HttpDeps): FastifyPluginAsync {
       void reply.status(status).send({ error: reason });
     });
 
-    app.post('/session', async (_request, reply) => {
+    app.post('/session', async (request, reply) => {
+      const now = deps.clock();
+      if (!newPlayers.take(request.ip, now)) {
+        request.log.warn('too many new players from one address');
+        return reply
+          .status(429)
+          .header('retry-after', String(Math.max(1, Math.ceil(newPlayers.waitMs(request.ip, now) / 1000))))
+          .send({ error: 'too many new players from this address; try again later' });
+      }
       const { player, sessionUUID } = await createPlayer(deps.store);
       return reply.header('cache-control', 'no-store').send({ userID: player.userID, sessionUUID });
     });

@@ -88,7 +88,7 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): Server {
           position: moved.position,
           source: p.source,
           target: p.target,
-          promotion: p.promotion ?? '',
+          promotion: moved.promotion,
           userName: data.userName,
         });
         return 'ok';

@@ -29,6 +29,8 @@ export async function startTestServer(
   });
   const server = await createServer({
     wwwDir: path.join(dataDir, 'no-www'),
+    // loopback tests make many players from one address
+    newPlayersPerMinute: Infinity,
     ...serverOpts,
     dataDir,
     logger: { level: 'info', stream },

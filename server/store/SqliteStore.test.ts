@@ -57,10 +57,49 @@ describe('coin grants', () => {
     const p = await store.createPlayer('h', () => 'x', 0);
     const game = coinGrantFor({ val: 'network-victory', gameID: 7 }, 0);
     const battle = coinGrantFor({ val: 'battle-victory', battleID: 7 }, 0);
-    expect(game.onceKey).not.toBe(battle.onceKey);
-    expect(await store.grantCoins(p.userID, 3, battle.onceKey, 0)).toBe(3);
-    expect(await store.grantCoins(p.userID, 4, game.onceKey, 0)).toBe(4);
-    expect(await store.grantCoins(p.userID, 4, game.onceKey, 0)).toBe(0);
+    expect(game.key).not.toBe(battle.key);
+    expect(await store.grantCoins(p.userID, 3, battle.key, 0)).toBe(3);
+    expect(await store.grantCoins(p.userID, 4, game.key, 0)).toBe(4);
+    expect(await store.grantCoins(p.userID, 4, game.key, 0)).toBe(0);
     expect((await store.player(p.userID))?.coins).toBe(7);
+  });
+});
+
+describe('batched writes', () => {
+  it('rejects the writes of a batch whose commit fails, and keeps working', async () => {
+    const errors: string[] = [];
+    const store = new SqliteStore(':memory:', { onError: (_e, what) => errors.push(what) });
+    const [w, b] = [await store.createPlayer('w', () => 'w', 0), await store.createPlayer('b', () => 'b', 0)];
+    const game = await store.createGame(w.userID, b.userID, 'start', 0);
+    const lost = [store.saveMove(game.gameID, 0, 'after-1', 1), store.touchPlayer(w.userID, 1)];
+    // a deferred foreign key violation in the open batch makes its COMMIT fail
+    store.db.pragma('defer_foreign_keys = ON');
+    store.db.prepare('UPDATE games SET white_id = 999 WHERE game_id = ?').run(game.gameID);
+    for (const p of lost) await expect(p).rejects.toThrow(/not saved/);
+    expect(errors).toEqual(['a batch of 2 writes was not saved']);
+    expect(store.db.inTransaction).toBe(false);
+
+    expect(await store.game(game.gameID)).toMatchObject({
+      whiteID: w.userID,
+      moveCount: 0,
+      position: 'start',
+    });
+    expect(await store.saveMove(game.gameID, 0, 'after-1', 2)).toBe(true);
+    await store.touchPlayer(w.userID, 2);
+    expect(await store.game(game.gameID)).toMatchObject({ moveCount: 1, position: 'after-1' });
+    expect((await store.player(w.userID))?.lastSeenAt).toBe(2);
+    await store.close();
+  });
+
+  it('keeps a grant made while a batch is open out of that batch', async () => {
+    const store = new SqliteStore(':memory:', { onError: () => {} });
+    const p = await store.createPlayer('h', () => 'x', 0);
+    const touched = store.touchPlayer(p.userID, 5);
+    store.db.pragma('defer_foreign_keys = ON');
+    store.db.prepare('INSERT INTO coin_grants VALUES (999, ?, 1, 0)').run('orphan');
+    expect(await store.grantCoins(p.userID, 2, 'k', 0)).toBe(2);
+    await expect(touched).rejects.toThrow(/not saved/);
+    expect(await store.player(p.userID)).toMatchObject({ coins: 2, lastSeenAt: 0 });
+    await store.close();
   });
 });

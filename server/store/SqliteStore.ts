@@ -92,13 +92,27 @@ export function migrate(db: Database.Database, migrations: readonly Migration[] 
   return Math.max(newest, known);
 }
 
+export interface SqliteStoreOptions {
+  /** Where failures outside any request go (a batch that could not be committed). */
+  onError?: (err: unknown, what: string) => void;
+}
+
+interface BatchedWrite {
+  resolve(): void;
+  reject(err: Error): void;
+}
+
 /** The embedded store: one SQLite file under the data folder. */
 export class SqliteStore implements Store {
   readonly db: Database.Database;
   readonly telemetry: TelemetryStore;
   private stmts;
+  private onError: (err: unknown, what: string) => void;
+  /** writes of the open batch transaction, settled when it commits or fails */
+  private batch: BatchedWrite[] | undefined;
 
-  constructor(file: string) {
+  constructor(file: string, opts: SqliteStoreOptions = {}) {
+    this.onError = opts.onError ?? ((err, what) => console.error(what, err));
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
@@ -119,6 +133,10 @@ export class SqliteStore implements Store {
       insertGrant: db.prepare(
         'INSERT OR IGNORE INTO coin_grants (user_id, grant_key, amount, created_at) VALUES (?, ?, ?, ?)',
       ),
+      // keys of a counted grant are "<key>#<n>"; '$' follows '#', so this is the range of one key
+      countGrants: db
+        .prepare('SELECT count(*) FROM coin_grants WHERE user_id = ? AND grant_key > ? AND grant_key < ?')
+        .pluck(),
       addCoins: db.prepare('UPDATE players SET coins = coins + ? WHERE user_id = ?'),
       insertGame: db.prepare(
         'INSERT INTO games (white_id, black_id, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -135,6 +153,7 @@ export class SqliteStore implements Store {
     userName: (id: number) => string,
     now: number,
   ): PlayerRow => {
+    this.commitBatch();
     return this.db.transaction(() => {
       const id = Number(this.stmts.insertPlayer.run(sessionHash, now, now).lastInsertRowid);
       this.stmts.nameNewPlayer.run(userName(id), id);
@@ -162,33 +181,89 @@ export class SqliteStore implements Store {
 
   /**
    * Small frequent writes (moves, last-seen times) share one transaction per turn of the
-   * event loop: a commit costs far more than the update itself.
+   * event loop: a commit costs far more than the update itself. Their promises settle when
+   * that transaction commits, so a write that is lost is never reported as saved.
    */
-  private batchWrites(): void {
-    if (this.db.inTransaction) return;
-    this.db.exec('BEGIN');
-    setImmediate(() => this.commitBatch());
+  private batched<T>(write: () => T): Promise<T> {
+    if (!this.batch && this.db.inTransaction) {
+      // called inside some other write's transaction: the write belongs to that one
+      try {
+        return Promise.resolve(write());
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+    }
+    if (!this.batch) {
+      this.db.exec('BEGIN');
+      this.batch = [];
+      setImmediate(() => this.commitBatch());
+    }
+    const batch = this.batch;
+    let result: T;
+    try {
+      result = write();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return new Promise<T>((resolve, reject) => batch.push({ resolve: () => resolve(result), reject }));
   }
 
+  /** Commits the open batch; on a failure rolls it back and rejects its writes. Never throws. */
   private commitBatch(): void {
-    if (this.db.open && this.db.inTransaction) this.db.exec('COMMIT');
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = undefined;
+    let failure: unknown;
+    try {
+      if (!this.db.open) throw new Error('the store is closed');
+      this.db.exec('COMMIT');
+    } catch (e) {
+      failure = e;
+      try {
+        if (this.db.open && this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch (rollbackErr) {
+        this.onError(rollbackErr, 'rolling back a failed batch failed');
+      }
+      this.onError(e, `a batch of ${batch.length} writes was not saved`);
+    }
+    for (const w of batch) {
+      if (failure === undefined) w.resolve();
+      else w.reject(new Error(`the write was not saved: ${(failure as Error).message}`));
+    }
   }
 
-  async touchPlayer(userID: number, now: number): Promise<void> {
-    this.batchWrites();
-    this.stmts.touch.run(now, userID);
+  touchPlayer(userID: number, now: number): Promise<void> {
+    return this.batched(() => {
+      this.stmts.touch.run(now, userID);
+    });
   }
 
-  async grantCoins(userID: number, amount: number, onceKey: string | null, now: number): Promise<number> {
+  async grantCoins(
+    userID: number,
+    amount: number,
+    key: string | null,
+    now: number,
+    max = 1,
+  ): Promise<number> {
     if (!Number.isSafeInteger(amount) || amount <= 0) return 0;
+    // its own transaction: a grant must not go down with a failing batch
+    this.commitBatch();
     return this.db.transaction(() => {
-      if (onceKey !== null && this.stmts.insertGrant.run(userID, onceKey, amount, now).changes === 0)
-        return 0;
+      if (key !== null) {
+        let grantKey = key;
+        if (max !== 1) {
+          const used = this.stmts.countGrants.get(userID, `${key}#`, `${key}$`) as number;
+          if (used >= max) return 0;
+          grantKey = `${key}#${used + 1}`;
+        }
+        if (this.stmts.insertGrant.run(userID, grantKey, amount, now).changes === 0) return 0;
+      }
       return this.stmts.addCoins.run(amount, userID).changes === 1 ? amount : 0;
     })();
   }
 
   async createGame(whiteID: number, blackID: number, position: string, now: number): Promise<GameRow> {
+    this.commitBatch();
     const id = Number(this.stmts.insertGame.run(whiteID, blackID, position, now, now).lastInsertRowid);
     return toGame(this.stmts.game.get(id) as GameDbRow);
   }
@@ -198,9 +273,10 @@ export class SqliteStore implements Store {
     return r && toGame(r);
   }
 
-  async saveMove(gameID: number, expectedMoveCount: number, position: string, now: number): Promise<boolean> {
-    this.batchWrites();
-    return this.stmts.saveMove.run(position, now, gameID, expectedMoveCount).changes === 1;
+  saveMove(gameID: number, expectedMoveCount: number, position: string, now: number): Promise<boolean> {
+    return this.batched(
+      () => this.stmts.saveMove.run(position, now, gameID, expectedMoveCount).changes === 1,
+    );
   }
 
   async close(): Promise<void> {

@@ -40,16 +40,21 @@ export interface Store {
   createPlayer(sessionHash: string, userName: (userID: number) => string, now: number): Promise<PlayerRow>;
   playerBySession(sessionHash: string): Promise<PlayerRow | undefined>;
   player(userID: number): Promise<PlayerRow | undefined>;
+  /** Rejects when the write could not be saved. */
   touchPlayer(userID: number, now: number): Promise<void>;
   /**
-   * Adds coins to a player. With a `onceKey` the grant happens at most once per player and key;
-   * returns the coins actually added (0 when the key was used before).
+   * Adds coins to a player. With a `key` the grant happens at most `max` times (once by default)
+   * per player and key; returns the coins actually added (0 when the key is used up).
+   * A grant of no coins records nothing, so it never uses up a key.
    */
-  grantCoins(userID: number, amount: number, onceKey: string | null, now: number): Promise<number>;
+  grantCoins(userID: number, amount: number, key: string | null, now: number, max?: number): Promise<number>;
 
   createGame(whiteID: number, blackID: number, position: string, now: number): Promise<GameRow>;
   game(gameID: number): Promise<GameRow | undefined>;
-  /** Stores a move; false when the game was not at `expectedMoveCount` (a concurrent move won). */
+  /**
+   * Stores a move; false when the game was not at `expectedMoveCount` (a concurrent move won).
+   * Rejects when the write could not be saved.
+   */
   saveMove(gameID: number, expectedMoveCount: number, position: string, now: number): Promise<boolean>;
 
   /** Analytics events and review requests the app's stand-ins report. */

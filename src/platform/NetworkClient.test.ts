@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPlayer, startTestServer, type Running } from '../../server/test-helpers.ts';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer } from 'socket.io';
+import { newPlayer, openSocket, startTestServer, type Running } from '../../server/test-helpers.ts';
 import { playerRoom } from '../../server/socket.ts';
 import { AppStorage } from './AppStorage.ts';
 import { listenEvent } from './EventBus.ts';
 import { Backoff, NetworkClientImpl, NotAvailableError } from './NetworkClient.ts';
 import {
-  REFUSED_SESSION_KEY,
+  refusedSessions,
   SESSION_KEY,
   setServerOrigin,
   storedSessionUUID,
@@ -70,9 +73,41 @@ describe('NetworkClient connection', () => {
     AppStorage.setItem(USER_ID_KEY, 77);
     client.start({ target: bus, retryMin: 20, retryMax: 200 });
     await expect.poll(() => client.connected).toBe(true);
-    expect(AppStorage.getItem(REFUSED_SESSION_KEY)).toBe('f00dbabe-0000-4000-8000-000000000000');
+    expect(refusedSessions()).toEqual(['f00dbabe-0000-4000-8000-000000000000']);
     expect(storedSessionUUID()).not.toBe('f00dbabe-0000-4000-8000-000000000000');
     expect(storedUserID()).not.toBe(77);
+  });
+
+  it('sets aside the key it offered, not one stored while the refusal was on its way', async () => {
+    const refusedKey = 'f00dbabe-0000-4000-8000-000000000000';
+    const renewedKey = 'f00dbabe-0000-4000-8000-000000000001';
+    const httpServer = http.createServer();
+    const io = new SocketServer(httpServer);
+    let offered!: () => void;
+    const firstOffer = new Promise<void>((res) => (offered = res));
+    let attempts = 0;
+    io.use((socket, next) => {
+      const key = (socket.handshake.auth as { sessionUUID?: string }).sessionUUID;
+      if (attempts++ > 0) return next(key === renewedKey ? undefined : new Error('unknown-session'));
+      offered();
+      setTimeout(() => next(new Error('unknown-session')), 100);
+    });
+    await new Promise<void>((res) => httpServer.listen(0, '127.0.0.1', res));
+    try {
+      setServerOrigin(`http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`);
+      AppStorage.setItem(SESSION_KEY, refusedKey);
+      AppStorage.setItem(USER_ID_KEY, 5);
+      client.start({ target: bus, retryMin: 20, retryMax: 50 });
+      await firstOffer;
+      AppStorage.setItem(SESSION_KEY, renewedKey); // e.g. a key applied from another device
+      await expect.poll(() => client.connected).toBe(true);
+      expect(refusedSessions()).toEqual([refusedKey]);
+      expect(storedSessionUUID()).toBe(renewedKey);
+      expect(storedUserID()).toBe(5);
+    } finally {
+      client.stop();
+      await io.close();
+    }
   });
 
   it('keeps trying while the server is not there at start', async () => {
@@ -122,9 +157,15 @@ describe('NetworkClient events and methods', () => {
         target: 'f3',
         promotion: 'n',
       };
-      await expect(client.movePlayer(move)).rejects.toThrow('not your turn');
-      await otherClient.movePlayer(move);
-      expect(await got).toMatchObject({ ...move, userName: `Игрок ${other.userID}` });
+      record('report-event');
+      expect(client.movePlayer(move)).toBeUndefined();
+      await expect
+        .poll(() => seen.filter((e) => e.name === 'report-event').map((e) => e.detail))
+        .toEqual([{ code: 'network-move-refused', val: 'NetworkClient.move-player: not your turn' }]);
+      expect(client.unsentMoves).toBe(0);
+      otherClient.movePlayer(move);
+      // a knight's move promotes nothing, whatever letter came with it
+      expect(await got).toMatchObject({ ...move, promotion: '', userName: `Игрок ${other.userID}` });
       expect(await client.getEnemyConnectionStatus(other.userID)).toEqual({ status: true });
       expect(await otherClient.isUserActive(999_999)).toBe(false);
     } finally {
@@ -145,7 +186,51 @@ describe('NetworkClient events and methods', () => {
       expect(e).toBeInstanceOf(NotAvailableError);
       expect((e as Error).message).toBe(`NetworkClient.${name} is not available yet`);
     }
-    await expect(c.isUserActive(1)).rejects.toThrow(/not connected/);
+    // offline nobody is online, and a move waits for the connection
+    expect(await c.isUserActive(1)).toBe(false);
+    expect(await c.getEnemyConnectionStatus(1)).toEqual({ status: false });
+    expect(c.movePlayer({ gameID: 1, position: 'x', source: 'e2', target: 'e4' })).toBeUndefined();
+    expect(c.unsentMoves).toBe(1);
+  });
+
+  it('sends the moves made while disconnected once it is back, in order', async () => {
+    const s = await start();
+    record('multiplayer-status');
+    // a long pause before reconnecting leaves time to move while away
+    client.start({ target: bus, retryMin: 400, retryMax: 400 });
+    await expect.poll(() => client.connected).toBe(true);
+    const other = await newPlayer(s.url);
+    const otherSocket = await openSocket(s.url, other.sessionUUID);
+    try {
+      const games = [
+        await s.server.games.createGame(client.getUserID(), other.userID),
+        await s.server.games.createGame(client.getUserID(), other.userID),
+      ];
+      const e4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1';
+      const d4 = 'rnbqkbnr/pppppppp/8/8/3P4/8/PPP1PPPP/RNBQKBNR b KQkq d3 0 1';
+      const received: unknown[] = [];
+      otherSocket.on('enemy-move', (d: { gameID: number; source: string }) =>
+        received.push([d.gameID, d.source]),
+      );
+
+      s.server.io.in(playerRoom(client.getUserID())).disconnectSockets(true);
+      await expect.poll(() => statuses()).toEqual([true, false]);
+      client.movePlayer({ gameID: games[1].gameID, position: d4, source: 'd2', target: 'd4' });
+      client.movePlayer({ gameID: games[0].gameID, position: e4, source: 'e2', target: 'e4' });
+      expect(client.unsentMoves).toBe(2);
+
+      await expect
+        .poll(() => received, { timeout: 5000 })
+        .toEqual([
+          [games[1].gameID, 'd2'],
+          [games[0].gameID, 'e2'],
+        ]);
+      expect(statuses()).toEqual([true, false, true]);
+      expect(client.unsentMoves).toBe(0);
+      expect((await s.server.store.game(games[0].gameID))?.position).toBe(e4);
+    } finally {
+      otherSocket.close();
+    }
   });
 });
 

@@ -54,6 +54,9 @@ export const NETWORK_EVENTS: ReadonlySet<string> = new Set([
 
 export const CALL_TIMEOUT_MS = 10_000;
 
+/** A call made while the game server is not reachable, or one it did not answer. */
+class OfflineError extends Error {}
+
 /** A method whose server side is not there yet. */
 export class NotAvailableError extends Error {
   constructor(method: string) {
@@ -104,6 +107,12 @@ export class NetworkClientImpl {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private backoff = new Backoff();
   private boardType: 'old' | 'new' = 'old';
+  /** the key the socket offered last: the one a refusal is about */
+  private offeredKey = '';
+  /** moves not yet taken by the server, per game in the order made */
+  private unsent = new Map<number, MoveDetail[]>();
+  private sendingMoves = false;
+  private moveRetryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Connects (once); later calls do nothing until `stop`. */
   start(opts: StartOptions = {}): void {
@@ -119,6 +128,8 @@ export class NetworkClientImpl {
     this.started = false;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    clearTimeout(this.moveRetryTimer);
+    this.moveRetryTimer = undefined;
     const s = this.socket;
     this.socket = undefined;
     s?.removeAllListeners();
@@ -166,7 +177,10 @@ export class NetworkClientImpl {
     }
     const socket = io(serverOrigin(), {
       // read at every attempt: a renewed key is picked up
-      auth: (cb) => cb({ sessionUUID: storedSessionUUID() ?? '' }),
+      auth: (cb) => {
+        this.offeredKey = storedSessionUUID() ?? '';
+        cb({ sessionUUID: this.offeredKey });
+      },
       transports: ['websocket'],
       reconnectionDelay: 1000,
       reconnectionDelayMax: 30_000,
@@ -176,6 +190,7 @@ export class NetworkClientImpl {
     socket.on('connect', () => {
       this.backoff.reset();
       this.setStatus(true);
+      void this.sendMoves();
     });
     socket.on('disconnect', (reason) => {
       this.setStatus(false);
@@ -185,10 +200,8 @@ export class NetworkClientImpl {
     socket.on('connect_error', (err) => {
       this.setStatus(false);
       if (socket.active) return; // a transport failure: the socket's own back-off retries
-      if (err.message === 'unknown-session') {
-        const refused = storedSessionUUID();
-        if (refused) forgetRefusedSession(refused);
-      }
+      // forget the key that was refused, not one stored since
+      if (err.message === 'unknown-session' && this.offeredKey) forgetRefusedSession(this.offeredKey);
       this.retryLater();
     });
     socket.onAny((name: string, detail: unknown) => {
@@ -199,14 +212,20 @@ export class NetworkClientImpl {
   /** A method with a reply: resolves with the server's result, rejects with its reason. */
   private async call<T>(method: string, params: unknown, timeoutMs = CALL_TIMEOUT_MS): Promise<T> {
     const s = this.socket;
-    if (!s?.connected) throw new Error(`NetworkClient.${method}: not connected to the game server`);
+    if (!s?.connected) throw new OfflineError(`NetworkClient.${method}: not connected to the game server`);
     let reply: { result?: T; error?: string };
     try {
       reply = await s.timeout(timeoutMs).emitWithAck(method, params);
     } catch {
-      throw new Error(`NetworkClient.${method}: no answer within ${timeoutMs} ms`);
+      throw new OfflineError(`NetworkClient.${method}: no answer within ${timeoutMs} ms`);
     }
-    if (reply && typeof reply.error === 'string') throw new Error(`NetworkClient.${method}: ${reply.error}`);
+    if (reply && typeof reply.error === 'string') {
+      // the server names the method in some reasons already
+      const reason = reply.error.startsWith(`${method}: `)
+        ? reply.error.slice(method.length + 2)
+        : reply.error;
+      throw new Error(`NetworkClient.${method}: ${reason}`);
+    }
     return reply?.result as T;
   }
 
@@ -230,17 +249,66 @@ export class NetworkClientImpl {
     this.boardType = 'old';
   }
 
+  /** false also while the server is not reachable: nobody can be seen online then. */
   isUserActive(userID: number): Promise<boolean> {
-    return this.call<boolean>('is-user-active', { userID }).then(Boolean);
+    return this.call<boolean>('is-user-active', { userID }).then(Boolean, (e: unknown) => {
+      if (e instanceof OfflineError) return false;
+      throw e;
+    });
   }
   getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {
-    return this.call<{ status: boolean }>('get-enemy-connection-status', { userID });
+    return this.call<{ status: boolean }>('get-enemy-connection-status', { userID }).catch((e: unknown) => {
+      if (e instanceof OfflineError) return { status: false };
+      throw e;
+    });
   }
-  movePlayer(move: MoveDetail): Promise<void> {
+
+  /**
+   * Sends a move; while the server is not reachable it waits and goes out, in order, once the
+   * connection is back. A move the server refuses is dropped with a "report-event".
+   */
+  movePlayer(move: MoveDetail): void {
     const { gameID, position, source, target, promotion } = move;
-    return this.call<string>('move-player', { gameID, position, source, target, promotion }).then(
-      () => undefined,
-    );
+    const queue = this.unsent.get(gameID) ?? [];
+    queue.push({ gameID, position, source, target, promotion });
+    this.unsent.set(gameID, queue);
+    void this.sendMoves();
+  }
+
+  /** Moves not yet taken by the server. */
+  get unsentMoves(): number {
+    let n = 0;
+    for (const q of this.unsent.values()) n += q.length;
+    return n;
+  }
+
+  private async sendMoves(): Promise<void> {
+    if (this.sendingMoves) return;
+    this.sendingMoves = true;
+    try {
+      for (;;) {
+        const next = this.unsent.entries().next();
+        if (next.done) return;
+        const [gameID, queue] = next.value;
+        try {
+          await this.call<string>('move-player', queue[0]);
+        } catch (e) {
+          if (e instanceof OfflineError) {
+            // sent again on the next connection; a lost answer while connected, after a pause
+            if (this.socket?.connected && this.started) {
+              clearTimeout(this.moveRetryTimer);
+              this.moveRetryTimer = setTimeout(() => void this.sendMoves(), 1000);
+            }
+            return;
+          }
+          this.emit('report-event', { code: 'network-move-refused', val: (e as Error).message });
+        }
+        queue.shift();
+        if (queue.length === 0) this.unsent.delete(gameID);
+      }
+    } finally {
+      this.sendingMoves = false;
+    }
   }
 
   offerPlay(_user: { userID: number; userName?: string }, _startFen?: string): Promise<never> {

@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Running } from '../../server/test-helpers.ts';
+import { newPlayer, startTestServer, type Running } from '../../server/test-helpers.ts';
 import { AppStorage } from './AppStorage.ts';
 import { ServerRequest, ServerRequestError } from './ServerRequest.ts';
 import {
   REFUSED_SESSION_KEY,
+  refusedSessions,
   SESSION_KEY,
   setServerOrigin,
   storedSessionUUID,
@@ -90,6 +91,7 @@ describe('ServerRequest.sendRequest', () => {
       const e = await rejection(ServerRequest.sendRequest(command, params));
       expect(e.status).toBe(status);
       expect(e.message).toMatch(reason);
+      expect(e.message.split(`${command}: `)).toHaveLength(2); // the command named once
       expect(JSON.parse(JSON.stringify(e))).toMatchObject({ command, status });
     }
   });
@@ -107,6 +109,39 @@ describe('ServerRequest.sendRequest', () => {
       ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }, undefined, 200),
     );
     expect(e.message).toMatch(/no answer within 200 ms/);
+
+    // answers at once, then never finishes its body
+    setServerOrigin(
+      await bareServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('1');
+      }),
+    );
+    const stalled = await rejection(
+      ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }, undefined, 200),
+    );
+    expect(stalled.message).toMatch(/no answer within 200 ms/);
+  });
+
+  it('gives up on a session request the server does not finish', async () => {
+    const stalls: [string, http.RequestListener][] = [
+      ['no answer', () => {}],
+      [
+        'no end of the body',
+        (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"userID": 1, ');
+        },
+      ],
+    ];
+    for (const [label, handler] of stalls) {
+      AppStorage.clearStorage(); // no key yet: the first request asks for a player
+      setServerOrigin(await bareServer(handler));
+      const e = await rejection(
+        ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }, undefined, 200),
+      );
+      expect([label, e.status, e.message]).toEqual([label, 0, expect.stringMatching(/within 200 ms/)]);
+    }
   });
 
   it('takes a new player when the server has lost the key, keeping the old key aside', async () => {
@@ -119,7 +154,39 @@ describe('ServerRequest.sendRequest', () => {
     expect(storedSessionUUID()).not.toBe(oldKey);
     expect(reply).toMatchObject({ userID: 1, coin: 0 }); // the new player, on the new server
     expect(storedUserID()).toBe(1);
-    expect(AppStorage.getItem(REFUSED_SESSION_KEY)).toBe(oldKey);
+    expect(refusedSessions()).toEqual([oldKey]);
+  });
+
+  it('sends the retry as the new player, and keeps every refused key', async () => {
+    const first = await start();
+    AppStorage.setItem(REFUSED_SESSION_KEY, 'key-of-an-older-app'); // kept as plain text then
+    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    const [firstKey, firstID] = [storedSessionUUID()!, storedUserID()];
+    await first.server.close();
+    const second = await start(); // a reset server: the old key and id are unknown there
+    await newPlayer(second.url); // someone else holds the old id now
+    const gift = () => ServerRequest.sendRequest('user_add_coin', { userID: storedUserID(), val: 'new-day' });
+    expect(JSON.parse(await gift())).toEqual({ addCoin: 5 });
+    expect(storedUserID()).not.toBe(firstID);
+    const own = JSON.parse(await ServerRequest.sendRequest('get-user', { userID: storedUserID() })) as {
+      coin: number;
+    };
+    expect(own.coin).toBe(5);
+    const secondKey = storedSessionUUID()!;
+
+    await second.server.close();
+    await start();
+    await ServerRequest.sendRequest('get-user', { userID: storedUserID() });
+    expect(refusedSessions()).toEqual(['key-of-an-older-app', firstKey, secondKey]);
+  });
+
+  it('keeps a key from another device aside when the server does not know it', async () => {
+    await start();
+    AppStorage.setItem(SESSION_KEY, 'f00dbabe-0000-4000-8000-000000000000', true);
+    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' })).toBe('0');
+    expect(storedUserID()).toBeGreaterThan(0);
+    expect(storedSessionUUID()).not.toBe('f00dbabe-0000-4000-8000-000000000000');
+    expect(refusedSessions()).toEqual(['f00dbabe-0000-4000-8000-000000000000']);
   });
 
   it('finds the id of a key applied from another device', async () => {
@@ -153,5 +220,20 @@ describe('ServerRequest.sendRequest', () => {
     await expect(ServerRequest.sendRequest('invite-app', {}, 'javascript:alert(1)//')).rejects.toThrow(
       /http/,
     );
+    const bad = [
+      `${sibling}/../admin/`,
+      `${sibling}/%2e%2e/`,
+      `${sibling}/chess.`,
+      `${sibling}/chess-?x=`,
+      `${sibling}/chess-#`,
+      `${sibling.replace('//', '//user:pw@')}/chess-`,
+      `${sibling}\\chess-`,
+    ];
+    for (const base of bad) {
+      await expect(ServerRequest.sendRequest('invite-app', {}, base), base).rejects.toThrow(/base address/);
+    }
+    expect(seen).toHaveLength(1);
+    await ServerRequest.sendRequest('invite-app', {}, `${sibling}/apps/chess_2-`);
+    expect(seen.at(-1)?.url).toBe('/apps/chess_2-invite-app');
   });
 });

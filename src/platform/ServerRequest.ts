@@ -23,7 +23,11 @@ export class ServerRequestError extends Error {
   }
 }
 
-/** A sibling app's server base must be a plain http(s) address. */
+/**
+ * A sibling app's server base must be a plain http(s) address whose path holds only letters,
+ * digits, "_" and "-" between its slashes (the command name is appended to it): no query,
+ * fragment, credentials or dot segments. The checked form is the one used.
+ */
 function checkedBase(baseAddress: string): string {
   let url: URL;
   try {
@@ -33,26 +37,37 @@ function checkedBase(baseAddress: string): string {
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error(`Not an http(s) address: ${baseAddress}`);
-  return baseAddress;
+  const rawPath = /^https?:\/\/[^/?#\\]*((?:\/[\w-]*)*)$/i.exec(baseAddress)?.[1];
+  if (rawPath === undefined || url.username || url.password)
+    throw new Error(`Not a server base address: ${baseAddress}`);
+  return url.origin + url.pathname;
 }
 
+interface Reply {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+/** One POST and its whole reply text; the time limit covers the body as well. */
 async function post(
   url: string,
   command: string,
   params: unknown,
   headers: Record<string, string>,
   timeoutMs: number,
-): Promise<Response> {
+): Promise<Reply> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeoutMs);
   try {
-    return await fetch(url, {
+    const res = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: JSON.stringify(params ?? {}),
       signal: ctrl.signal,
       credentials: 'omit',
     });
+    return { status: res.status, ok: res.ok, text: await res.text() };
   } catch (e) {
     const reason = ctrl.signal.aborted
       ? `no answer within ${timeoutMs} ms`
@@ -63,17 +78,32 @@ async function post(
   }
 }
 
-async function replyText(res: Response, command: string): Promise<string> {
-  const text = await res.text().catch(() => '');
-  if (res.ok) return text;
+function replyText(res: Reply, command: string): string {
+  if (res.ok) return res.text;
   let reason = `status ${res.status}`;
   try {
-    const body = JSON.parse(text) as { error?: unknown };
+    const body = JSON.parse(res.text) as { error?: unknown };
     if (typeof body.error === 'string') reason = body.error;
   } catch {
     // not our server's error form
   }
+  // our server names the command in its reasons already
+  if (reason.startsWith(`${command}: `)) reason = reason.slice(command.length + 2);
   throw new ServerRequestError(command, res.status, reason);
+}
+
+/** Parameters by which commands name the player who sends them. */
+export const OWN_ID_PARAMS: readonly string[] = ['userID', 'senderUserID', 'userSenderID'];
+
+/** The parameters with the old own id replaced by the new one, for a request sent again. */
+function withOwnID(params: Record<string, unknown>, oldID: number, newID: number): Record<string, unknown> {
+  if (oldID === newID) return params;
+  const out = { ...params };
+  for (const field of OWN_ID_PARAMS) {
+    if (out[field] === oldID) out[field] = newID;
+    else if (out[field] === String(oldID)) out[field] = String(newID);
+  }
+  return out;
 }
 
 /**
@@ -99,21 +129,23 @@ async function sendRequest(
   const url = apiBase() + encodeURIComponent(command);
   let session;
   try {
-    session = await ensureSession();
+    session = await ensureSession(timeoutMs);
   } catch (e) {
     throw new ServerRequestError(command, 0, (e as Error).message);
   }
   let res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
   if (res.status === 401) {
     // the server has forgotten this key (a reset): take a new player once, then ask again
-    await res.text().catch(() => '');
-    forgetRefusedSession(session.sessionUUID);
+    // as that player
+    const old = session;
+    forgetRefusedSession(old.sessionUUID);
     try {
-      session = await ensureSession();
+      session = await ensureSession(timeoutMs);
     } catch (e) {
       throw new ServerRequestError(command, 0, (e as Error).message);
     }
-    res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
+    const again = withOwnID(params, old.userID, session.userID);
+    res = await post(url, command, again, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
   }
   return replyText(res, command);
 }

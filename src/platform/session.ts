@@ -45,41 +45,67 @@ export function storedSessionUUID(): string | undefined {
   return key ? key : undefined;
 }
 
+/** How long a session request may take, body included. */
+export const SESSION_TIMEOUT_MS = 15_000;
+
 let pending: Promise<Session> | undefined;
 
 /**
  * The session, asking the server for a new player when the device has no key yet.
  * Calls that overlap share one request, so a first start makes one player.
  */
-export function ensureSession(): Promise<Session> {
+export function ensureSession(timeoutMs = SESSION_TIMEOUT_MS): Promise<Session> {
   const sessionUUID = storedSessionUUID();
   if (sessionUUID) {
     const userID = storedUserID();
     if (userID) return Promise.resolve({ sessionUUID, userID });
   }
-  return (pending ??= fetchSession(sessionUUID).finally(() => (pending = undefined)));
+  return (pending ??= fetchSession(sessionUUID, timeoutMs).finally(() => (pending = undefined)));
 }
 
-async function fetchSession(existing: string | undefined): Promise<Session> {
+/** A POST to our server and its JSON body, given up after `timeoutMs` (the body included). */
+async function postForJson(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<{ status: number; body: unknown }> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { method: 'POST', headers, signal: ctrl.signal, credentials: 'omit' });
+    let body: unknown;
+    try {
+      body = res.ok ? await res.json() : await res.text();
+    } catch (e) {
+      if (ctrl.signal.aborted) throw e;
+      body = undefined; // not JSON: the callers find no usable fields
+    }
+    return { status: res.status, body };
+  } catch (e) {
+    if (ctrl.signal.aborted) throw new Error(`The game server did not answer within ${timeoutMs} ms`);
+    throw new Error(`The game server is not reachable (${(e as Error).message})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fetchSession(existing: string | undefined, timeoutMs: number): Promise<Session> {
   // A key without an id (a key just applied from another device): ask whose it is.
   if (existing) {
-    const res = await fetch(`${apiBase()}session-user`, {
-      method: 'POST',
-      headers: { [SESSION_HEADER]: existing },
-    });
-    if (res.ok) {
-      const body = (await res.json()) as Partial<Session>;
-      if (Number.isSafeInteger(body.userID) && (body.userID as number) > 0) {
-        AppStorage.setItem(USER_ID_KEY, body.userID, true);
-        return { sessionUUID: existing, userID: body.userID as number };
-      }
+    const res = await postForJson(`${apiBase()}session-user`, { [SESSION_HEADER]: existing }, timeoutMs);
+    const userID = (res.body as Partial<Session> | undefined)?.userID;
+    if (res.status === 200 && Number.isSafeInteger(userID) && (userID as number) > 0) {
+      AppStorage.setItem(USER_ID_KEY, userID, true);
+      return { sessionUUID: existing, userID: userID as number };
     }
     if (res.status !== 401)
       throw new Error(`The game server did not answer the session check (${res.status})`);
+    // the server does not know this key: keep it aside before it is replaced
+    forgetRefusedSession(existing);
   }
-  const res = await fetch(`${apiBase()}session`, { method: 'POST' });
-  if (!res.ok) throw new Error(`The game server did not make a player (${res.status})`);
-  const body = (await res.json()) as Partial<Session>;
+  const res = await postForJson(`${apiBase()}session`, {}, timeoutMs);
+  if (res.status !== 200) throw new Error(`The game server did not make a player (${res.status})`);
+  const body = (res.body ?? {}) as Partial<Session>;
   if (
     typeof body.sessionUUID !== 'string' ||
     !body.sessionUUID ||
@@ -93,16 +119,36 @@ async function fetchSession(existing: string | undefined): Promise<Session> {
   return { sessionUUID: body.sessionUUID, userID: body.userID as number };
 }
 
-/** Where a key that the server refused is kept, so that it is never lost. */
+/**
+ * Every key the server has refused, oldest first: each may be a player's only way back to
+ * its record (a server restored from a backup knows it again), so none is ever dropped.
+ */
 export const REFUSED_SESSION_KEY = 'sessionUUID-refused';
 
+/** The refused keys kept so far; an older app kept one key as plain text. */
+export function refusedSessions(): string[] {
+  const raw = AppStorage.getItem(REFUSED_SESSION_KEY);
+  if (!raw) return [];
+  try {
+    const list = JSON.parse(raw) as unknown;
+    if (Array.isArray(list)) return list.filter((k): k is string => typeof k === 'string' && k !== '');
+    if (typeof list === 'string' && list) return [list];
+  } catch {
+    // a key kept as it is
+  }
+  return [raw];
+}
+
 /**
- * The server no longer knows the stored key (its data was reset): set it aside so that the
- * next `ensureSession` makes a new player. Only for the key the server has refused.
+ * The server has refused `refused` (its data was reset): add it to the refused keys and, when
+ * it is still the stored key, forget it, so that the next `ensureSession` makes a new player.
+ * A key stored since (a renewed one) stays.
  */
 export function forgetRefusedSession(refused: string): void {
+  if (!refused) return;
+  const kept = refusedSessions();
+  if (!kept.includes(refused)) AppStorage.setItem(REFUSED_SESSION_KEY, [...kept, refused], true);
   if (storedSessionUUID() === refused) {
-    AppStorage.setItem(REFUSED_SESSION_KEY, refused, true);
     AppStorage.removeItem(SESSION_KEY);
     AppStorage.removeItem(USER_ID_KEY);
   }
