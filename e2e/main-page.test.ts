@@ -146,23 +146,63 @@ const scrollBar = (page: Page, barId: string, axis: 'horizontal' | 'vertical') =
     axis,
   );
 
-/** Border widths of the mode entries, drawn with a size as the mode buttons will have. */
-function modeFrame(page: Page) {
-  return page.evaluate((tags) => {
-    return tags.map((tag) => {
-      const el = document.querySelector(tag) as HTMLElement;
-      el.hidden = false;
-      el.style.minWidth = el.style.minHeight = '12.5vmin';
-      const cs = getComputedStyle(el);
-      return {
-        style: cs.borderTopStyle === 'dashed' || cs.borderLeftStyle === 'dashed',
-        t: cs.borderTopWidth,
-        r: cs.borderRightWidth,
-        b: cs.borderBottomWidth,
-        l: cs.borderLeftWidth,
-      };
-    });
-  }, MODE_GROUP);
+/**
+ * Frame of the mode entries as the page draws it: for each entry whether it shows and its border
+ * widths. `show` first unhides the given placeholder entries, sized as the mode buttons will be.
+ */
+function modeFrame(page: Page, show: readonly string[] = []) {
+  return page.evaluate(
+    ({ tags, show }) => {
+      for (const tag of show) {
+        const el = document.querySelector(tag) as HTMLElement;
+        el.hidden = false;
+        el.style.minWidth = el.style.minHeight = '12.5vmin';
+      }
+      // Bring the group into sight for the screenshots.
+      tags
+        .map((tag) => document.querySelector(tag) as HTMLElement)
+        .find((el) => !el.hidden)
+        ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      return tags.map((tag) => {
+        const el = document.querySelector(tag) as HTMLElement;
+        const cs = getComputedStyle(el);
+        return {
+          tag,
+          shown: !el.hidden && cs.display !== 'none',
+          dashed: cs.borderTopStyle === 'dashed' || cs.borderLeftStyle === 'dashed',
+          t: cs.borderTopWidth,
+          r: cs.borderRightWidth,
+          b: cs.borderBottomWidth,
+          l: cs.borderLeftWidth,
+        };
+      });
+    },
+    { tags: MODE_GROUP, show },
+  );
+}
+
+type Frame = Awaited<ReturnType<typeof modeFrame>>;
+
+/**
+ * The shown entries form one dashed frame: both long sides on every entry, the near end on the
+ * first shown entry only, the far end on the last shown entry only.
+ */
+function expectOneFrame(frame: Frame, orientation: 'portrait' | 'landscape') {
+  const shown = frame.filter((f) => f.shown);
+  expect(shown.length).toBeGreaterThan(0);
+  const [side1, side2, start, end] = (
+    orientation === 'portrait' ? ['t', 'b', 'l', 'r'] : ['l', 'r', 't', 'b']
+  ) as ('t' | 'r' | 'b' | 'l')[];
+  expect(shown.map((f) => [f.tag, f.dashed, f[side1], f[side2], f[start], f[end]])).toEqual(
+    shown.map((f, i) => [
+      f.tag,
+      true,
+      '5px',
+      '5px',
+      i === 0 ? '5px' : '0px',
+      i === shown.length - 1 ? '5px' : '0px',
+    ]),
+  );
 }
 
 describe('main page', () => {
@@ -210,12 +250,15 @@ describe('main page', () => {
     expect((await box(page, '#btn-container-second > .btn-img')).bottom).toBeLessThan(bottom.top);
     await screenshot(page, 'main-page-portrait-overflow');
 
-    const frame = await modeFrame(page);
+    // As shipped, with the entries that are still placeholders hidden.
+    const shipped = await modeFrame(page);
     await screenshot(page, 'main-page-portrait-mode-group');
-    expect(frame.every((f) => f.style && f.t === '5px' && f.b === '5px')).toBe(true);
-    expect(frame.map((f) => [f.l, f.r])).toEqual(
-      MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
-    );
+    expectOneFrame(shipped, 'portrait');
+    // Once every entry shows, the frame runs from the first to the last.
+    const all = await modeFrame(page, MODE_GROUP);
+    await screenshot(page, 'main-page-portrait-mode-group-all');
+    expect(all.every((f) => f.shown)).toBe(true);
+    expectOneFrame(all, 'portrait');
   });
 
   it('landscape: bars down the left and right edges, no indent and no overlay scroll bars', async () => {
@@ -256,12 +299,20 @@ describe('main page', () => {
     expect(scrolled).toEqual({ top: 100, left: false });
     await screenshot(page, 'main-page-landscape-overflow');
 
-    const frame = await modeFrame(page);
+    const shipped = await modeFrame(page);
     await screenshot(page, 'main-page-landscape-mode-group');
-    expect(frame.every((f) => f.style && f.l === '5px' && f.r === '5px')).toBe(true);
-    expect(frame.map((f) => [f.t, f.b])).toEqual(
-      MODE_GROUP.map((_, i) => [i === 0 ? '5px' : '0px', i === MODE_GROUP.length - 1 ? '5px' : '0px']),
+    expectOneFrame(shipped, 'landscape');
+    // Hiding the first shown entry moves the opening of the frame to the next one.
+    await page.evaluate(
+      (tag) => ((document.querySelector(tag) as HTMLElement).hidden = true),
+      shipped.find((f) => f.shown)!.tag,
     );
+    const rest = await modeFrame(page, MODE_GROUP.slice(2, 4));
+    expectOneFrame(rest, 'landscape');
+    expect(rest.filter((f) => f.shown).length).toBeGreaterThan(1);
+    const all = await modeFrame(page, MODE_GROUP);
+    await screenshot(page, 'main-page-landscape-mode-group-all');
+    expectOneFrame(all, 'landscape');
   });
 
   it('sends "set-depth-custom" {depthMax 8, depthDefault 2} once, about a second after load', async () => {

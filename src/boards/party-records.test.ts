@@ -21,6 +21,12 @@ const store = (key: string, list: unknown) => localStorage.setItem(key, JSON.str
 const rec = (dateTime: number, result: PartyResult = 'work', extra: Rec = {}): PartyRecord =>
   ({ dateTime, result, gameHistory: [], ...extra }) as PartyRecord;
 const times = (list: unknown) => (list as Rec[]).map((r) => r.dateTime);
+/** The values set aside from `key`, oldest first. */
+const asides = (key: string): string[] =>
+  Object.keys(localStorage)
+    .filter((k) => k.startsWith(`${key}-unreadable-`))
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+    .map((k) => localStorage.getItem(k) as string);
 
 let reports: { code: string; val: string }[];
 let off: () => void;
@@ -96,13 +102,31 @@ describe('saving and finding records', () => {
     expect(findRunningParty('ai')).toBeUndefined();
     saveParty('ai', rec(2));
     expect(raw('history-party-ai')).toEqual([rec(2)]);
-    expect(localStorage.getItem('history-party-ai-unreadable')).toBe('[{"dateTime":1,"res');
+    expect(asides('history-party-ai')).toEqual(['[{"dateTime":1,"res']);
 
     localStorage.setItem('history-party-human', '{"not":"a list"}');
     expect(loadHistory('human')).toEqual([]);
     saveParty('human', rec(3));
-    expect(localStorage.getItem('history-party-human-unreadable')).toBe('{"not":"a list"}');
+    expect(asides('history-party-human')).toEqual(['{"not":"a list"}']);
     expect(reports.every((r) => r.code.endsWith('-err'))).toBe(true);
+  });
+
+  it('keeps every later corruption aside too, even within one millisecond', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    try {
+      for (const text of ['first{', 'second{', 'third{']) {
+        localStorage.setItem('history-party-ai', text);
+        saveParty('ai', rec(2));
+      }
+      vi.setSystemTime(1_700_000_000_500);
+      localStorage.setItem('history-party-ai', 'fourth{');
+      saveParty('ai', rec(2));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(asides('history-party-ai')).toEqual(['first{', 'second{', 'third{', 'fourth{']);
+    expect(localStorage.getItem('history-party-ai-unreadable-1700000000000-3')).toBe('third{');
+    expect(raw('history-party-ai')).toEqual([rec(2)]);
   });
 
   it('fails loudly when storage is full, leaving the stored list as it was', () => {
@@ -135,6 +159,23 @@ describe('archiving', () => {
     expect(times(list).slice(-2)).toEqual([104, 102]);
     expect(raw('history-party-ai')).toEqual([rec(600, 'work')]);
     expect(loadArchive('ai')).toEqual(list);
+  });
+
+  it('moves entries that are no record out of a full archive, so it stays at 50', () => {
+    const archived = Array.from({ length: 50 }, (_, i) => rec(1000 - i, 'victory'));
+    store('history-party-ai-archiving', [archived[0], { broken: true }, ...archived.slice(1), 'junk']);
+    store('history-party-ai', [rec(2000, 'defeat')]);
+    expect(archiveParty('ai')).toBe(true);
+    const list = raw('history-party-ai-archiving') as Rec[];
+    expect(list).toHaveLength(50);
+    expect(times(list).slice(0, 2)).toEqual([2000, 1000]);
+    expect(asides('history-party-ai-archiving').map((t) => JSON.parse(t))).toEqual([
+      [{ broken: true }, 'junk'],
+    ]);
+    // nothing more to move the next time
+    store('history-party-ai', [rec(3000, 'draw')]);
+    archiveParty('ai');
+    expect(asides('history-party-ai-archiving')).toHaveLength(1);
   });
 
   it('archives the record as the caller holds it, with its final result', () => {

@@ -4,7 +4,8 @@
  *
  * Storage hands out copies, so every change to a record reaches the next reader only by being
  * written back: `saveParty` replaces the record by `dateTime` and stores the whole list in one turn.
- * Stored entries that do not look like a record are skipped by readers but kept in storage.
+ * Stored entries that do not look like a record are skipped by readers but kept in storage
+ * (the archive's are moved to a "<key>-unreadable-<ms>" key of their own, outside its 50).
  */
 import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
@@ -158,15 +159,24 @@ export function readStoredEntries(key: string): unknown[] | undefined {
 }
 
 /**
- * Stores a whole list under `key`. A stored value that could not be read as a list is first copied
- * to "<key>-unreadable", so overwriting it loses nothing. Throws when storage refuses the write.
+ * Keeps `value` under a key of its own, "<key>-unreadable-<ms>" ("-2", "-3"... added when that is
+ * taken), so what could not be read is never overwritten. Returns the key used.
+ */
+export function setAsideUnreadable(key: string, value: unknown): string {
+  const base = `${key}-unreadable-${Date.now()}`;
+  let aside = base;
+  for (let n = 2; AppStorage.getItem(aside) !== undefined; n++) aside = `${base}-${n}`;
+  AppStorage.setItem(aside, value);
+  return aside;
+}
+
+/**
+ * Stores a whole list under `key`. A stored value that could not be read as a list is first set
+ * aside (`setAsideUnreadable`), so overwriting it loses nothing. Throws when storage refuses the write.
  */
 export function writeStoredEntries(key: string, entries: readonly unknown[]): void {
   const raw = AppStorage.getItem(key);
-  if (raw !== undefined && readStoredEntries(key) === undefined) {
-    const backup = `${key}-unreadable`;
-    if (AppStorage.getItem(backup) === undefined) AppStorage.setItem(backup, raw);
-  }
+  if (raw !== undefined && readStoredEntries(key) === undefined) setAsideUnreadable(key, raw);
   AppStorage.setItem(key, entries);
 }
 
@@ -246,7 +256,9 @@ export function archiveParty(type: string, record?: PartyRecord, limit: number =
       // A history write that failed last time leaves records already archived: add them once.
       const known = new Set(archived.map((r) => r.dateTime));
       const merged = sortNewestFirst([...archived, ...finished.filter((r) => !known.has(r.dateTime))]);
-      writeStoredEntries(akey, [...merged.slice(0, Math.max(0, limit)), ...unreadable]);
+      // Entries that are no record would sit past the cut for ever: keep them aside instead.
+      if (unreadable.length > 0) setAsideUnreadable(akey, unreadable);
+      writeStoredEntries(akey, merged.slice(0, Math.max(0, limit)));
     }
     writeStoredEntries(
       key,

@@ -187,6 +187,15 @@ describe('completeShortFen', () => {
       'r3k1r1/p7/8/8/8/8/P7/R3KR2 w Qq - 8 13',
     );
   });
+
+  it('without an earlier FEN, a right needs its pieces at home all along the history', () => {
+    const history = [
+      'r3k2r/8/8/8/8/8/8/R3K2R w 1',
+      'r3k2r/8/8/8/8/8/8/R3K1R1 b 2',
+      'r3k2r/8/8/8/8/8/8/R3K2R w 3',
+    ];
+    expect(completeShortFen(history[2], undefined, history)).toBe('r3k2r/8/8/8/8/8/8/R3K2R w Qkq - 0 1');
+  });
 });
 
 // ---- migration on stored lists ----
@@ -331,6 +340,36 @@ describe('migratePartyHistory', () => {
     store('ai', onEngine);
     migratePartyHistory('old', 'ai');
     expect(read('ai')[0].gamePosition).toBe('r3k2r/pppq1ppp/2n2n2/4p3/4P3/2N2N2/PPPQ1PPP/R4RK1 b q - 5 9');
+  });
+
+  // King or rook away from home and back during the engine phase: the right is gone.
+  const AWAY_AND_BACK: [string, string, string[], string][] = [
+    [
+      'white king e1-f1, a6, f1-e1',
+      'r3k2r/p7/8/8/8/8/8/R3K2R w KQkq - 0 10',
+      ['r3k2r/p7/8/8/8/8/8/R4K1R b', 'r3k2r/8/p7/8/8/8/8/R4K1R w', 'r3k2r/8/p7/8/8/8/8/R3K2R b'],
+      'r3k2r/8/p7/8/8/8/8/R3K2R b kq - 1 11',
+    ],
+    [
+      'both back to the very same position',
+      'r3k2r/p7/8/8/8/8/8/R3K2R w KQkq - 0 10',
+      [
+        'r3k2r/p7/8/8/8/8/8/R4K1R b',
+        '1r2k2r/p7/8/8/8/8/8/R4K1R w',
+        '1r2k2r/p7/8/8/8/8/8/R3K2R b',
+        'r3k2r/p7/8/8/8/8/8/R3K2R w',
+      ],
+      'r3k2r/p7/8/8/8/8/8/R3K2R w k - 4 12',
+    ],
+  ];
+  it.each(AWAY_AND_BACK)('round trip: %s loses that right', (_name, fen, engineMoves, expected) => {
+    store('ai', [widgetRecord({ gamePosition: fen, gameHistory: [fen] })]);
+    migratePartyHistory('new', 'ai');
+    const onEngine = read('ai');
+    for (const move of engineMoves) onEngine[0].gameHistory.push(strFenToObjFen(move));
+    store('ai', onEngine);
+    migratePartyHistory('old', 'ai');
+    expect(read('ai')[0].gamePosition).toBe(expected);
   });
 
   it('keeps an unconvertible record as it was, reports it, and converts the others', () => {

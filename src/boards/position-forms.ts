@@ -190,41 +190,52 @@ function pawnSquaresAndCount(placement: string): string {
  * Turns the position `fen` into a six-field FEN the widget board can continue with castling.
  * A full FEN is returned as it is. For a `ShortFen`, `earlierFen` (a full FEN of the same party,
  * such as the position stored before the party went to the engine board) lends what it can:
- * its whole tail when it is the same position; otherwise its castling rights limit the rights
- * derived from the home squares (rights never come back), and the clocks are counted on from it
- * along `history` when it is found there.
+ * its whole tail when it is the same position and no move was played since; otherwise its
+ * castling rights limit the rights derived from the home squares (rights never come back), and
+ * the clocks are counted on from it along `history` when it is found there. A right also needs
+ * king and rook at home in every `history` position since the earlier one (or in all of them
+ * when the earlier one is not there), so a king that stepped away and back has lost it.
  */
 export function completeShortFen(fen: string, earlierFen?: unknown, history: readonly unknown[] = []): Fen {
   const fields = fenFields(fen) ?? [];
   if (isFullFen(fields)) return fen;
   const [placement, side = 'w'] = fields;
   const earlier = fenFields(earlierFen);
-  if (earlier && isFullFen(earlier) && earlier[0] === placement && earlier[1] === side)
-    return earlier.join(' ');
+  const earlierFull = earlier && isFullFen(earlier) ? earlier : undefined;
+  const strings = history.map((h) => (typeof h === 'string' ? (fenFields(h) ?? []) : undefined));
+  const start = earlierFull
+    ? strings.findIndex((f) => f && f[0] === earlierFull[0] && f[1] === earlierFull[1])
+    : -1;
+  // The same position again after moves played since is a repetition, not the earlier position.
+  const movedSince = start >= 0 && start < strings.length - 1;
+  if (earlierFull && earlierFull[0] === placement && earlierFull[1] === side && !movedSince)
+    return earlierFull.join(' ');
 
   let castling = castlingFromHomeSquares(placement);
   let half = 0;
   let full = 1;
-  if (earlier && isFullFen(earlier)) {
-    const allowed = earlier[2];
-    castling = [...castling].filter((r) => r !== '-' && allowed.includes(r)).join('') || '-';
-    // Count the clocks on from the earlier position when the history passes through it.
-    const strings = history.map((h) => (typeof h === 'string' ? (fenFields(h) ?? []) : undefined));
-    const start = strings.findIndex((f) => f && f[0] === earlier[0] && f[1] === earlier[1]);
-    if (start >= 0 && strings.slice(start).every((f) => f)) {
-      half = Number(earlier[4]) || 0;
-      full = Number(earlier[5]) || 1;
-      for (let i = start + 1; i < strings.length; i++) {
-        const [prevP, prevS] = strings[i - 1] as string[];
-        const [curP] = strings[i] as string[];
-        half = pawnSquaresAndCount(prevP) === pawnSquaresAndCount(curP) ? half + 1 : 0;
-        if (prevS === 'b') full++;
-      }
-      const last = strings[strings.length - 1] as string[];
-      if (last[0] !== placement || last[1] !== side) {
-        half = 0;
-        full = 1;
-      }
+  // A king or rook that left home and came back has lost its right: every position passed
+  // since the earlier one (or in the whole history) must have had them at home.
+  const passed = strings.slice(Math.max(start, 0)).filter((f): f is string[] => !!f && !!f[0]);
+  const kept = (r: string) =>
+    r !== '-' &&
+    (!earlierFull || earlierFull[2].includes(r)) &&
+    passed.every((f) => castlingFromHomeSquares(f[0]).includes(r));
+  castling = [...castling].filter(kept).join('') || '-';
+  // Count the clocks on from the earlier position when the history passes through it.
+  if (earlierFull && start >= 0 && strings.slice(start).every((f) => f)) {
+    half = Number(earlierFull[4]) || 0;
+    full = Number(earlierFull[5]) || 1;
+    for (let i = start + 1; i < strings.length; i++) {
+      const [prevP, prevS] = strings[i - 1] as string[];
+      const [curP] = strings[i] as string[];
+      half = pawnSquaresAndCount(prevP) === pawnSquaresAndCount(curP) ? half + 1 : 0;
+      if (prevS === 'b') full++;
+    }
+    const last = strings[strings.length - 1] as string[];
+    if (last[0] !== placement || last[1] !== side) {
+      half = 0;
+      full = 1;
     }
   }
   return `${placement} ${side} ${castling} - ${half} ${full}`;

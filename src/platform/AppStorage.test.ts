@@ -76,6 +76,21 @@ describe('AppStorage reads and writes', () => {
     expect(localStorage.getItem('webAdsJson')).toBe('{}');
     expect(localStorage.getItem('gender')).toBe('f');
   });
+
+  it("clearStorage keeps the shell's own settings and clears the player's", () => {
+    const shell = {
+      'shell-device-uuid': 'd-1',
+      'ad-plugin-settings': '{"fill":false}',
+      'review-plugin-settings': '{"outcome":"shown"}',
+    };
+    for (const [k, v] of Object.entries(shell)) localStorage.setItem(k, v);
+    for (const k of ['sessionUUID', 'sound-volume', 'history-party-ai', 'my-shell-notes'])
+      localStorage.setItem(k, 'x');
+    AppStorage.clearStorage(true);
+    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))).toEqual(
+      shell,
+    );
+  });
 });
 
 describe('AppStorage faults', () => {
@@ -90,6 +105,20 @@ describe('AppStorage faults', () => {
     expect((reports[0] as { code: string; val: string }).code.endsWith('-err')).toBe(true);
     expect((reports[0] as { val: string }).val).toContain('history-party-ai');
     expect(localStorage.getItem('history-party-ai')).toBe('[{"dateTime":1,');
+  });
+
+  it('reports an unreadable key once, with the error name but none of the stored text', () => {
+    const reports: { code: string; val: string }[] = [];
+    const off = listenEvent('report-event', (d) => reports.push(d as { code: string; val: string }));
+    localStorage.setItem('recovery', 'ab12-SECRET-cd34');
+    localStorage.setItem('other', '{"x":');
+    for (let i = 0; i < 3; i++) AppStorage.getItem('recovery', 'object');
+    AppStorage.getItem('other', 'object');
+    off();
+    expect(reports).toEqual([
+      { code: STORAGE_READ_ERR, val: 'recovery: SyntaxError' },
+      { code: STORAGE_READ_ERR, val: 'other: SyntaxError' },
+    ]);
   });
 
   it('throws a clear error when storage is full, and keeps the old value', () => {

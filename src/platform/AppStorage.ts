@@ -10,6 +10,17 @@ import { sendEvent } from './EventBus.ts';
 /** Keys that belong to plain local storage, not to the app's storage: a full clear keeps them. */
 export const OUTSIDE_KEYS: readonly string[] = ['webAdsJson', 'gender'];
 
+/**
+ * Settings of the phone shell's stand-ins (device id, ad and review plugins): they are the
+ * device's, not the player's, so a full clear before a recovery key is applied keeps them too.
+ */
+export const SHELL_KEYS: readonly string[] = ['ad-plugin-settings', 'review-plugin-settings'];
+const SHELL_KEY_PREFIX = 'shell-';
+
+function isKeptOnClear(key: string): boolean {
+  return OUTSIDE_KEYS.includes(key) || SHELL_KEYS.includes(key) || key.startsWith(SHELL_KEY_PREFIX);
+}
+
 /** Code of the "report-event" sent when a stored value cannot be read back. */
 export const STORAGE_READ_ERR = 'storage-read-err';
 
@@ -80,6 +91,9 @@ function backend(): StorageBackend {
   return (memory ??= new MemoryStorage());
 }
 
+/** Keys already reported unreadable since the page loaded: one report each is enough. */
+const reportedUnreadable = new Set<string>();
+
 function report(code: string, val: string): void {
   // No document in workers and Node scripts: nobody to report to.
   if (typeof document === 'undefined') return;
@@ -104,7 +118,11 @@ function getItem(key: string, type?: 'number' | 'object'): unknown {
     try {
       return JSON.parse(raw) as unknown;
     } catch (e) {
-      report(STORAGE_READ_ERR, `${key}: ${e instanceof Error ? e.message : String(e)}`);
+      // The parser's message quotes the stored text, which may be a secret: name only the error.
+      if (!reportedUnreadable.has(key)) {
+        reportedUnreadable.add(key);
+        report(STORAGE_READ_ERR, `${key}: ${e instanceof Error ? e.name : 'Error'}`);
+      }
       return undefined;
     }
   }
@@ -139,13 +157,16 @@ function removeItem(key: string): void {
   backend().removeItem(key);
 }
 
-/** Removes every key of the app; the values of plain local storage (`OUTSIDE_KEYS`) stay. */
+/**
+ * Removes every key of the app; the values of plain local storage (`OUTSIDE_KEYS`) and the
+ * shell's own settings (`SHELL_KEYS`, "shell-" keys) stay.
+ */
 function clearStorage(_all?: boolean): void {
   const store = backend();
   const keys: string[] = [];
   for (let i = 0; i < store.length; i++) {
     const k = store.key(i);
-    if (k !== null && !OUTSIDE_KEYS.includes(k)) keys.push(k);
+    if (k !== null && !isKeptOnClear(k)) keys.push(k);
   }
   for (const k of keys) store.removeItem(k);
 }

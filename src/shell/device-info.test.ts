@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { getLang, isWebGLAvailable } from './device-info.ts';
+import { getLang, isWebGLAvailable, resetWebGLProbe } from './device-info.ts';
 
 describe('getLang', () => {
   it.each([
@@ -19,6 +19,7 @@ describe('isWebGLAvailable', () => {
   const had = 'WebGLRenderingContext' in w;
   afterEach(() => {
     if (!had) delete w.WebGLRenderingContext;
+    resetWebGLProbe();
   });
 
   const canvasWith = (contexts: Record<string, unknown>) => () => ({
@@ -38,11 +39,30 @@ describe('isWebGLAvailable', () => {
   it('is false when the web view knows no WebGL, and when the canvas throws', () => {
     delete w.WebGLRenderingContext;
     expect(isWebGLAvailable(canvasWith({ webgl: { getParameter: () => 0 } }))).toBe(false);
+    resetWebGLProbe();
     w.WebGLRenderingContext = function WebGLRenderingContext() {};
     expect(
       isWebGLAvailable(() => {
         throw new Error('no canvas');
       }),
     ).toBe(false);
+  });
+
+  it('probes one context per page load and gives it back', () => {
+    w.WebGLRenderingContext = function WebGLRenderingContext() {};
+    let made = 0;
+    let lost = 0;
+    const makeCanvas = () => {
+      made++;
+      return {
+        getContext: () => ({
+          getParameter: () => 0,
+          getExtension: (name: string) =>
+            name === 'WEBGL_lose_context' ? { loseContext: () => lost++ } : null,
+        }),
+      };
+    };
+    for (let i = 0; i < 5; i++) expect(isWebGLAvailable(makeCanvas)).toBe(true);
+    expect({ made, lost }).toEqual({ made: 1, lost: 1 });
   });
 });

@@ -46,7 +46,19 @@ export async function sendSupport(shell: AppShell | undefined = window.appShell)
   });
 }
 
-function start(shell: AppShell): void {
+/** The report button shows only where a mail can be composed. */
+async function offerReport(shell: AppShell): Promise<void> {
+  let canMail = false;
+  try {
+    canMail = (await shell.email?.isAvailable()) ?? false;
+  } catch {
+    /* no composer: no button */
+  }
+  if (canMail) view.showReportButton();
+}
+
+/** Runs the install run, or shows the error (and the report button) when the shell lacks a service. */
+export async function start(shell: AppShell): Promise<void> {
   if (!shell.appVersion || !shell.file) {
     view.showError(
       formatStartError(
@@ -54,10 +66,11 @@ function start(shell: AppShell): void {
         new Error('the shell brought up no app-version or file service'),
       ),
     );
+    await offerReport(shell);
     view.hidePleaseWait();
     return;
   }
-  void runInstall(
+  await runInstall(
     {
       appVersion: shell.appVersion,
       file: shell.file,
@@ -73,6 +86,8 @@ window.sendSupport = () => sendSupport();
 byId('report').addEventListener('click', () => void window.sendSupport?.());
 
 const shell = window.appShell;
-if (shell?.isReady) start(shell);
+if (shell?.isReady) void start(shell);
 else
-  document.addEventListener('deviceready', () => window.appShell && start(window.appShell), { once: true });
+  document.addEventListener('deviceready', () => void (window.appShell && start(window.appShell)), {
+    once: true,
+  });
