@@ -134,15 +134,19 @@ export interface BrowserSuite {
 
 /**
  * A server and a browser for the tests of one file (started before them, stopped after them).
- * `label` starts the names of the failure screenshots.
+ * `label` starts the names of the failure screenshots; `serverOptions` go to `startServer`.
  */
-export function browserSuite(label: string, launch: LaunchOptions = {}): BrowserSuite {
+export function browserSuite(
+  label: string,
+  launch: LaunchOptions = {},
+  serverOptions: Parameters<typeof startServer>[0] = {},
+): BrowserSuite {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   let opened: Array<{ context: BrowserContext; page: Page }> = [];
 
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(serverOptions);
     browser = await launchBrowser(launch);
   });
 

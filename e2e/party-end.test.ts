@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Page } from 'playwright-core';
-import { MAIN_PAGE_PATH, QUICK_ADS, browserSuite, phoneContext, seedStorage } from './harness.ts';
+import { build } from 'vite';
+import { MAIN_PAGE_PATH, QUICK_ADS, browserSuite, phoneContext, seedStorage, storedJson } from './harness.ts';
 
 const RECORD = JSON.parse(
   fs.readFileSync(
@@ -14,11 +17,31 @@ const RECORD = JSON.parse(
 const EXIT_HINT = 'Для выхода нажмите кнопку Назад дважды';
 const DAY_MS = 86_400_000;
 
-const suite = browserSuite('party-end');
+const PANEL_HOSTS_DIR = path.join(import.meta.dirname, 'fixtures/panel-hosts');
+const panelHostsOut = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-hosts-'));
+const PANEL_PAGE = '/e2e-panel-hosts/';
 
-/** Opens the main page in a fresh phone context with these stored values on its first load. */
-async function openMain(storage: Record<string, string> = {}): Promise<Page> {
+/** A page of two real panel hosts, its bundle made before the back-button tests. */
+const panelPage: FastifyPluginAsync = async (app) => {
+  app.get(PANEL_PAGE, async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(fs.readFileSync(path.join(PANEL_HOSTS_DIR, 'index.html'))),
+  );
+  app.get(`${PANEL_PAGE}panel-hosts.js`, async (_req, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .send(fs.readFileSync(path.join(panelHostsOut, 'panel-hosts.js'))),
+  );
+};
+
+const suite = browserSuite('party-end', {}, { extraPlugins: [{ plugin: panelPage }] });
+
+/**
+ * Opens the main page in a fresh phone context with these stored values on its first load;
+ * with `clock` the page's time is Playwright's, so a test can jump it forward.
+ */
+async function openMain(storage: Record<string, string> = {}, opts: { clock?: boolean } = {}): Promise<Page> {
   const context = await phoneContext(suite.browser);
+  if (opts.clock) await context.clock.install();
   await seedStorage(context, { ...QUICK_ADS, ...storage });
   const page = await suite.newPage(context);
   await page.goto(`${suite.server.url}${MAIN_PAGE_PATH}`);
@@ -48,6 +71,23 @@ function countCoinRequests(p: Page): { readonly count: number } {
 
 const dialog = (p: Page, text: string) => p.locator('dialog.qavo-modal[open]', { hasText: text });
 
+/** Drags a piece with a finger, from one square's centre to another's. */
+async function touchDrag(p: Page, from: string, to: string): Promise<void> {
+  const centre = async (square: string) => {
+    const box = (await p.locator(`chess-board [data-square="${square}"]`).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [a, b] = [await centre(from), await centre(to)];
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
+  for (let i = 1; i <= 6; i++) {
+    const point = { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('back button', () => {
   it('a second press within 5 s of the notice leaves the app (Escape)', async () => {
     const p = await openMain();
@@ -68,51 +108,55 @@ describe('back button', () => {
     expect(p.url()).toContain('/data/index.html');
   });
 
-  it('two panels close top first, then a second press within 5 s leaves', async (ctx) => {
-    const p = await openMain();
-    // Panels whose hosts are built (not yet-to-come placeholders) and on the page.
-    const panels = await p.evaluate(() => {
-      const candidates: Array<[string, string]> = [
-        ['qavo-help', 'help'],
-        ['qavo-more-app', 'moreApp'],
-        ['qavo-chess-quizzes', 'chessQuizzes'],
-        ['qavo-party-log', 'partyList'],
-        ['qavo-create-position', 'createPositionOpening'],
-        ['qavo-awards', 'awardsOpening'],
-        ['qavo-leader-board', 'leaderBoardOpening'],
-        ['qavo-chat-history', 'chatHistoryOpening'],
-      ];
-      return candidates.filter(([tag]) => {
-        const ctor = customElements.get(tag) as
-          (CustomElementConstructor & { placeholder?: boolean }) | undefined;
-        return ctor && !ctor.placeholder && document.querySelector(tag);
+  describe('with two panels open', () => {
+    beforeAll(async () => {
+      await build({
+        configFile: false,
+        root: PANEL_HOSTS_DIR,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          outDir: panelHostsOut,
+          emptyOutDir: true,
+          minify: false,
+          lib: {
+            entry: path.join(PANEL_HOSTS_DIR, 'panel-hosts.ts'),
+            formats: ['es'],
+            fileName: () => 'panel-hosts.js',
+          },
+        },
       });
     });
-    if (panels.length < 2) ctx.skip();
-    const [[tagA, a], [tagB, b]] = panels;
-    const isOpen = (tag: string, name: string) =>
-      p.evaluate(
-        ([t, n]) => (document.querySelector(t) as unknown as Record<string, unknown>)[n] === true,
-        [tag, name],
-      );
-    const stack = () => p.evaluate(() => (window as unknown as { backButton?: string[] }).backButton ?? []);
 
-    // The panels' openers send these; the stack follows 500 ms after each change.
-    await p.evaluate((n) => document.dispatchEvent(new CustomEvent(`open-button-${n}`)), a);
-    await p.waitForTimeout(600);
-    await p.evaluate((n) => document.dispatchEvent(new CustomEvent(`open-button-${n}`)), b);
-    await expect.poll(stack).toEqual([a, b]);
+    afterAll(() => fs.rmSync(panelHostsOut, { recursive: true, force: true }));
 
-    await p.keyboard.press('Escape');
-    expect(await isOpen(tagB, b)).toBe(false);
-    expect(await isOpen(tagA, a)).toBe(true);
-    await p.keyboard.press('Escape');
-    expect(await isOpen(tagA, a)).toBe(false);
-    await expect.poll(stack).toEqual([]);
-    await p.keyboard.press('Escape');
-    await expect.poll(() => p.locator('.qavo-toast', { hasText: EXIT_HINT }).count()).toBe(1);
-    await p.keyboard.press('Escape');
-    await p.waitForSelector('#app-closed-screen');
+    it('closes them top first, then a second press within 5 s of the notice leaves', async () => {
+      const p = await suite.newPage(await phoneContext(suite.browser));
+      await p.goto(`${suite.server.url}${PANEL_PAGE}`);
+      const shown = (name: string) => p.locator(`[data-panel="${name}"]`).count();
+      const stack = () => p.evaluate(() => (window as unknown as { backButton?: string[] }).backButton ?? []);
+
+      await p.locator('button[data-opens="help"]').tap();
+      await p.locator('button[data-opens="moreApp"]').tap();
+      await expect.poll(() => Promise.all([shown('help'), shown('moreApp')])).toEqual([1, 1]);
+      // Each panel joins the stack 500 ms after it opens.
+      await expect.poll(stack).toEqual(['help', 'moreApp']);
+
+      await p.keyboard.press('Escape');
+      await expect.poll(() => shown('moreApp')).toBe(0);
+      expect(await shown('help')).toBe(1);
+      await p.keyboard.press('Escape');
+      await expect.poll(() => shown('help')).toBe(0);
+      expect(await stack()).toEqual([]);
+      expect(await p.locator('.qavo-toast').count()).toBe(0);
+
+      await p.keyboard.press('Escape');
+      await expect.poll(() => p.locator('.qavo-toast', { hasText: EXIT_HINT }).count()).toBe(1);
+      expect(await p.locator('#app-closed-screen').count()).toBe(0);
+      await p.keyboard.press('Escape');
+      await p.waitForSelector('#app-closed-screen');
+      expect(await p.getAttribute('html', 'data-app-exited')).toBe('1');
+    });
   });
 });
 
@@ -159,25 +203,29 @@ describe('the end of a party', () => {
   const interstitials = (p: Page) =>
     p.evaluate(() => (window as unknown as { e2eInterstitials: number }).e2eInterstitials);
 
-  /** A full-screen ad, when one comes within a few seconds, is closed as a player would. */
-  async function closeAdIfShown(p: Page): Promise<boolean> {
-    const close = p.locator('#ad-plugin-fullscreen .ad-plugin-close');
-    const shown = await close.waitFor({ state: 'visible', timeout: 4000 }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) await close.click();
-    return shown;
+  const adOverlay = (p: Page) => p.locator('#ad-plugin-fullscreen');
+
+  /** The interstitial must come (after its 2 s countdown); it is closed as a player would. */
+  async function closeAd(p: Page): Promise<void> {
+    const close = adOverlay(p).locator('.ad-plugin-close');
+    await close.waitFor({ state: 'visible', timeout: 8000 });
+    await close.click();
+    await expect.poll(() => adOverlay(p).count()).toBe(0);
   }
 
-  it('shows the result, waits for the tap, asks for an ad only after 60 s, grants coins once, runs the follow-up', async () => {
-    const p = await openMain();
+  it('shows the result, waits for the tap, shows an ad only after 60 s, grants coins once, runs the follow-up', async () => {
+    const p = await openMain({}, { clock: true });
     const coins = countCoinRequests(p);
+    const banner = p.locator('#ad-plugin-banner');
+    await banner.waitFor({ state: 'visible', timeout: 20_000 });
     await finishParty(p, { snackbar: true, text: 'Мат! Вы победили.' });
 
     const bar = p.locator('.qavo-snackbar');
     await expect.poll(() => bar.textContent()).toContain(' Мат! Вы победили.');
     await expect.poll(() => p.locator('.qavo-loading-overlay').isVisible()).toBe(true);
+    // The bar stands clear of the shell's banner strip.
+    const [barBox, bannerBox] = [await bar.boundingBox(), await banner.boundingBox()];
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(bannerBox!.y);
     await p.waitForTimeout(800);
     expect(await followUps(p)).toBe(0);
     expect(coins.count).toBe(0);
@@ -186,7 +234,7 @@ describe('the end of a party', () => {
     await expect.poll(() => interstitials(p)).toBe(1);
     await dialog(p, 'Вам начислено монет: 2').waitFor();
     expect(await p.locator('.qavo-loading-overlay').count()).toBe(0);
-    await closeAdIfShown(p);
+    await closeAd(p);
     expect(await followUps(p)).toBe(0);
     await dialog(p, 'Вам начислено монет: 2').locator('button').tap();
     await expect.poll(() => followUps(p)).toBe(1);
@@ -198,21 +246,22 @@ describe('the end of a party', () => {
     expect(stored.archive[0]).toEqual(RECORD);
     expect(stored.history.some((r: { dateTime: number }) => r.dateTime === RECORD.dateTime)).toBe(false);
 
-    // The next party within 60 s: no ad request, straight to the coins and the follow-up.
+    // 15 s later, past the ad service's own 10 s pause but within 60 s: no ad, straight to the
+    // coins and the follow-up.
+    await p.clock.fastForward(15_000);
     await finishParty(p, { snackbar: false, text: '' });
     await dialog(p, 'Вам начислено монет: 2').locator('button').tap();
     await expect.poll(() => followUps(p)).toBe(2);
+    await p.clock.runFor(4000); // longer than a countdown and its ad would take
+    expect(await adOverlay(p).count()).toBe(0);
     expect(await interstitials(p)).toBe(1);
     expect(coins.count).toBe(2);
 
-    // When the last request lies more than 60 s back, the next end asks again.
-    await p.evaluate(() => {
-      (window as unknown as { lastShowInterstitialAds: number }).lastShowInterstitialAds =
-        Date.now() - 60_500;
-    });
+    // Over 60 s after the first, the next end shows one again.
+    await p.clock.fastForward(46_000);
     await finishParty(p, { snackbar: false, text: '' });
     await expect.poll(() => interstitials(p)).toBe(2);
-    await closeAdIfShown(p);
+    await closeAd(p);
     await dialog(p, 'Вам начислено монет: 2').locator('button').tap();
     await expect.poll(() => followUps(p)).toBe(3);
     expect(coins.count).toBe(3);
@@ -231,7 +280,7 @@ describe('the end of a party', () => {
     });
     await expect.poll(() => p.locator('.qavo-loading-overlay').count()).toBe(0);
     await dialog(p, 'Вам начислено монет: 2').waitFor();
-    await closeAdIfShown(p);
+    await closeAd(p);
     await dialog(p, 'Вам начислено монет: 2').locator('button').tap();
     await expect.poll(() => followUps(p)).toBe(1);
     await p.waitForTimeout(500);
@@ -239,17 +288,56 @@ describe('the end of a party', () => {
     expect(coins.count).toBe(1);
   });
 
-  it('a reload while the result shows loses nothing', async () => {
+  it('a reload while the result shows loses nothing: the record goes to the archive with the next party', async () => {
     const p = await openMain();
     const coins = countCoinRequests(p);
     await finishParty(p, { snackbar: true, text: 'Мат!' });
     await p.locator('.qavo-snackbar').waitFor();
     await p.reload();
     await waitReady(p);
-    const history = await p.evaluate(() => JSON.parse(localStorage.getItem('history-party-ai') ?? '[]'));
+    const history = await storedJson<Array<{ dateTime: number; result: string }>>(p, 'history-party-ai');
     expect(history).toContainEqual(RECORD);
     expect(await p.locator('.qavo-loading-overlay, .qavo-snackbar').count()).toBe(0);
     expect(coins.count).toBe(0);
+
+    // The finished record is no running party: the board starts a new one, and the next
+    // party's archiving takes both.
+    await p.locator('chess-board [data-square="e2"]').waitFor({ timeout: 20_000 });
+    await p.evaluate(() =>
+      document.dispatchEvent(
+        new CustomEvent('set-position', {
+          detail: { strFen: '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1', objFen: {} },
+        }),
+      ),
+    );
+    await expect
+      .poll(async () => (await storedJson<Array<{ result: string }>>(p, 'history-party-ai')).length)
+      .toBe(2);
+    const next = (await storedJson<Array<{ dateTime: number; result: string }>>(p, 'history-party-ai')).find(
+      (r) => r.result === 'work',
+    )!;
+    expect(next.dateTime).not.toBe(RECORD.dateTime);
+    await touchDrag(p, 'a1', 'a8');
+    const bar = p.locator('.qavo-snackbar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toContain('шах и мат!');
+    await bar.locator('button', { hasText: 'Закрыть' }).tap();
+    await closeAd(p);
+    await dialog(p, 'Вам начислено монет').locator('button').tap();
+
+    await expect
+      .poll(
+        async () =>
+          (await storedJson<Array<{ dateTime: number }> | null>(p, 'history-party-ai-archiving'))?.length,
+      )
+      .toBe(2);
+    const archive = await storedJson<Array<{ dateTime: number; result: string }>>(
+      p,
+      'history-party-ai-archiving',
+    );
+    expect(archive[0]).toMatchObject({ dateTime: next.dateTime, result: 'victory' });
+    expect(archive[1]).toEqual(RECORD);
+    expect(await storedJson(p, 'history-party-ai')).toEqual([]);
+    expect(coins.count).toBe(1);
   });
 });
 

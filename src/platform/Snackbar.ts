@@ -36,7 +36,9 @@ export interface SnackbarHandle {
 const STYLE_ID = 'qavo-snackbar-style';
 const STYLE = `
 .qavo-snackbar {
-  position: fixed; left: 50%; bottom: 16px; transform: translateX(-50%); z-index: 10050;
+  position: fixed; left: 50%; transform: translateX(-50%); z-index: 10050;
+  /* Above the shell's banner strip when it sits at the bottom. */
+  bottom: calc(16px + var(--shell-banner-bottom, 0px));
   display: flex; align-items: center; gap: 12px; box-sizing: border-box;
   min-width: min(300px, 92vw); max-width: 92vw; padding: 12px 16px; border-radius: 4px;
   background: #323232; color: #fff; font: 15px/1.35 sans-serif;

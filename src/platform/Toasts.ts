@@ -24,9 +24,10 @@ const STYLE = `
   position: fixed; left: 0; right: 0; z-index: 10100; display: flex; flex-direction: column;
   align-items: center; gap: 8px; pointer-events: none; padding: 0 4vw;
 }
-.qavo-toast-stack[data-position='top'] { top: 12%; }
+/* Clear of the shell's banner strip at either edge. */
+.qavo-toast-stack[data-position='top'] { top: calc(12% + var(--shell-banner-top, 0px)); }
 .qavo-toast-stack[data-position='center'] { top: 50%; transform: translateY(-50%); }
-.qavo-toast-stack[data-position='bottom'] { bottom: 12%; }
+.qavo-toast-stack[data-position='bottom'] { bottom: calc(12% + var(--shell-banner-bottom, 0px)); }
 .qavo-toast {
   display: flex; align-items: center; gap: 10px; max-width: 88vw; padding: 10px 16px; border-radius: 18px;
   background: rgba(40, 40, 40, 0.92); color: #fff; font: 15px/1.35 sans-serif; text-align: center;

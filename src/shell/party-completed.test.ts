@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPartyCompleted, type PartyEndServices } from './party-completed.ts';
 import { LoadingOverlay } from '../platform/LoadingOverlay.ts';
 import { Snackbar } from '../platform/Snackbar.ts';
+import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { CloseButtonController, PANEL_STACK_DELAY_MS, onBackButton } from './panels/index.ts';
 
 type Win = Record<string, unknown>;
 const w = window as unknown as Win;
@@ -351,5 +353,65 @@ describe('offers of the store editions', () => {
     await victory(p);
     expect(names()).toContain('ya-app-add-to-home-screen');
     expect(names()).not.toContain('ya-app-review');
+  });
+});
+
+describe('the result bar under a real panel', () => {
+  /** Just enough of a reactive element for the panel controller. */
+  class Host extends HTMLElement implements ReactiveControllerHost {
+    controllers: ReactiveController[] = [];
+    [flag: string]: unknown;
+    addController(c: ReactiveController) {
+      this.controllers.push(c);
+    }
+    removeController() {}
+    requestUpdate() {}
+    get updateComplete() {
+      return Promise.resolve(true);
+    }
+    connectedCallback() {
+      for (const c of this.controllers) c.hostConnected?.();
+    }
+    disconnectedCallback() {
+      for (const c of this.controllers) c.hostDisconnected?.();
+    }
+  }
+  customElements.define('result-bar-panel-host', Host);
+
+  afterEach(() => {
+    document.querySelectorAll('result-bar-panel-host').forEach((h) => h.remove());
+    (window as unknown as { backButton?: string[] }).backButton = [];
+  });
+
+  it.each([
+    ['"close-all"', () => document.dispatchEvent(new CustomEvent('close-all'))],
+    ['the back button with the panel on top', () => document.dispatchEvent(new CustomEvent('backbutton'))],
+  ])('%s frees the page and runs the flow once, with one coin request', async (_how, close) => {
+    vi.useFakeTimers();
+    onBackButton();
+    const host = document.createElement('result-bar-panel-host') as Host;
+    const panel = new CloseButtonController(host, 'partyList');
+    document.body.appendChild(host);
+    panel.setStatus(true);
+    await vi.advanceTimersByTimeAsync(PANEL_STACK_DELAY_MS);
+    expect((window as unknown as { backButton: string[] }).backButton).toEqual(['partyList']);
+
+    const follow = vi.fn();
+    createPartyCompleted(services)({ code: 'ai-victory', snackbar: true, funcAfterAds: follow });
+    expect(LoadingOverlay.isShown()).toBe(true);
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.partyList).toBe(false);
+    expect(bar()).toBeNull();
+    expect(LoadingOverlay.isShown()).toBe(false);
+    expect(w.openSnackBar).toBeUndefined();
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(requests.map((r) => r.command)).toEqual(['user_add_coin']);
+
+    // Later closes find no bar left to end a second time.
+    document.dispatchEvent(new CustomEvent('close-all'));
+    await vi.advanceTimersByTimeAsync(PANEL_STACK_DELAY_MS);
+    expect(follow).toHaveBeenCalledTimes(1);
+    expect(requests).toHaveLength(1);
   });
 });

@@ -399,6 +399,35 @@ describe('ads gate and provider set-up', () => {
     expect(openDialogs()).toHaveLength(1);
   });
 
+  it.each([
+    ['analytics fails to start', { initAnalytics: () => Promise.reject(new Error('no analytics')) }],
+    [
+      'the device id cannot be read',
+      {
+        deviceId: () => {
+          throw new Error('no device plugin');
+        },
+      },
+    ],
+  ] satisfies Array<[string, Partial<AdDeps>]>)('the download still runs when %s', async (_case, over) => {
+    const fetched: string[] = [];
+    const logs: string[] = [];
+    const s = setup({
+      ...over,
+      logServiceText: (t) => logs.push(t),
+      fetch: (url) => {
+        fetched.push(url);
+        return Promise.resolve({ status: 200, text: async () => '[]' });
+      },
+    });
+    s.service.initAdsGate();
+    await flush();
+    expect(fetched).toEqual(['http://maker.example/ads/app.test.json']);
+    expect(s.storage.get(ADS_JSON_KEY)).toBe('[]');
+    expect(logs).toEqual([expect.stringContaining('ads set-up failed')]);
+    expect(s.fake.calls).toEqual([]);
+  });
+
   it('a test device gets the test units, after the gender and banner-top steps', async () => {
     const alerts: string[] = [];
     const s = setup({

@@ -148,6 +148,15 @@ export class AdService {
   async initAds(): Promise<void> {
     if (this.setUpStarted) return;
     this.setUpStarted = true;
+    try {
+      await this.setUpProviders();
+    } finally {
+      // The download runs even when a set-up step throws: the next start may need what it brings.
+      this.startConfigLoad();
+    }
+  }
+
+  private async setUpProviders(): Promise<void> {
     await this.d.initAnalytics();
 
     const settings = this.d.settings();
@@ -184,7 +193,6 @@ export class AdService {
         (e) => this.d.reportServiceEvent('ads-init-err', e),
       );
     }
-    this.startConfigLoad();
   }
 
   /** The configuration download, once per start; its failures are silent. */

@@ -77,6 +77,12 @@ export class CloseButtonController implements ReactiveController {
       listenEvent('close-all', () => this.closeHandler()),
       listenEvent(`open-button-${this.name}`, () => this.setStatus(true)),
     ];
+    // A host that comes (back) in with its panel open, e.g. moved in the page, lost its entry
+    // on the way out: the back button must close it again.
+    if (this.host[this.name] === true && !backStack().includes(this.name)) {
+      pushPanel(this.name);
+      afterPanelChange();
+    }
   }
 
   hostDisconnected(): void {

@@ -202,6 +202,22 @@ describe('a host that leaves while its panel is open', () => {
     expect(gamingEvents).toEqual(['start']);
   });
 
+  it('moved in the page (out and back in) while open, is closed by the back button again', () => {
+    const a = panel('help');
+    const net = panel('gameBoardNetwork');
+    a.ctl.setStatus(true);
+    net.ctl.setStatus(true);
+    vi.advanceTimersByTime(500);
+    document.body.prepend(net.host); // out and back in, now before the other host
+    expect(stack()).toEqual(['help', 'gameBoardNetwork']);
+    expect(gamingEvents.at(-1)).toBe('stop');
+    back();
+    expect(net.host.gameBoardNetwork).toBe(false);
+    expect(a.host.help).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(stack()).toEqual(['help']);
+  });
+
   it('is not put on the stack when it leaves during its first 500 ms', () => {
     const net = panel('gameBoardNetwork');
     net.ctl.setStatus(true);
