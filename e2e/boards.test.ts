@@ -224,6 +224,27 @@ describe('the board against the computer', () => {
       .toBeGreaterThan(after.gameHistory.length);
   });
 
+  it('answers a sharp middlegame at the highest offered level with a legal move within its time', async () => {
+    const p = await openMain('mouse', { depth: '10' });
+    // Many captures and checks on both sides: the search runs into its own time limit here.
+    const middlegame = 'r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1';
+    await setPosition(p, middlegame);
+    await expect.poll(() => placement(p)).toBe(middlegame.split(' ')[0]);
+    const before = (await running(p, 'ai'))!;
+    expect(before.gameHistory).toEqual([middlegame]);
+    await drag(p, 'mouse', 'a2', 'a3');
+    const started = Date.now();
+    await expect
+      .poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 12_000, interval: 100 })
+      .toBe(3);
+    // The second before the search, the search's own 3 s limit, and room for the worker and the poll.
+    expect(Date.now() - started).toBeLessThan(1000 + 3000 + 2500);
+    const [afterPlayer, afterComputer] = (await running(p, 'ai'))!.gameHistory.slice(-2);
+    expect(afterPlayer.split(' ')[0]).toBe('r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/P1N2Q1p/1PPBBPPP/R3K2R');
+    expect(followsByOneMove(afterPlayer, afterComputer)).toBe(true);
+    await expect.poll(() => placement(p)).toBe(afterComputer.split(' ')[0]);
+  });
+
   it('snaps an illegal drag back and promotes a pawn by drag with the chosen piece', async () => {
     const p = await openMain('mouse');
     await drag(p, 'mouse', 'e2', 'e5');

@@ -16,6 +16,7 @@ import {
   type ChessboardWidgetOptions,
 } from '../platform/ChessboardWidget.ts';
 import { GameTypeController } from '../platform/controllers/GameTypeController.ts';
+import { undoCount } from '../platform/controllers/OldBoardUndoController.ts';
 import { SoundController } from '../shell/sound-controller.ts';
 import {
   addGamePosition,
@@ -83,6 +84,24 @@ export function isPlayableFen(fen: unknown): fen is string {
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The results a "set-game-result" may end a party with ("work" is a running party, not an end). */
+const END_RESULTS: ReadonlySet<string> = new Set<Exclude<PartyResult, 'work'>>([
+  'victory',
+  'defeat',
+  'draw',
+  'surrender',
+  'white',
+  'black',
+  'reload',
+  'victory-surrender',
+  'victory-timeout',
+  'end',
+]);
+
+export function isEndResult(val: unknown): val is Exclude<PartyResult, 'work'> {
+  return typeof val === 'string' && END_RESULTS.has(val);
+}
 
 export abstract class GameBoardOldBase extends LitElement {
   static override styles = css`
@@ -252,6 +271,20 @@ export abstract class GameBoardOldBase extends LitElement {
     this._writeObjGame();
   }
 
+  /**
+   * `_saveObjGame` for the steps that must go on when the device storage is full: the failure is
+   * reported and the party still ends or goes on. False when the record could not be stored.
+   */
+  protected _trySaveObjGame(): boolean {
+    try {
+      this._saveObjGame();
+      return true;
+    } catch (e) {
+      sendEvent('report-event', { code: '_saveObjGame-err', val: errorJson(e) });
+      return false;
+    }
+  }
+
   /** Writes the held record as it is (replacing the stored one with its `dateTime`). */
   _writeObjGame(): void {
     if (this.objGame) saveParty(this.gameType, this.objGame);
@@ -283,7 +316,8 @@ export abstract class GameBoardOldBase extends LitElement {
     const android = !!services.boardWindow().storeAndroid;
     setTimeout(() => opts.sound(android)?.play(), 0);
     rec.result = result as PartyResult;
-    this._saveObjGame();
+    // A full storage must not leave the board stuck between the result and its hand-over.
+    this._trySaveObjGame();
     services.partyCompleted({
       code: partyEndCode(this.gameType, rec.result),
       title: text ? '' : undefined,
@@ -472,13 +506,10 @@ export abstract class GameBoardOldBase extends LitElement {
     const game = this.game;
     if (!game) return;
     this.board?.setBorderColor(game.turn === 'w' ? '#ffffff' : '#000000');
-    const rec = this.objGame;
-    const hasHistory = !!rec && Array.isArray(rec.gameHistory) && rec.gameHistory.length > 0;
     const running = !this.partyEnded();
     const playersTurn = this.gameType === 'human' || game.turn === this.playerColor();
-    let val = false;
-    if (running && this.gameType === 'ai') val = hasHistory && playersTurn;
-    else if (running && this.gameType === 'human') val = hasHistory;
+    // Available exactly when the undo button would take something back.
+    const val = running && (this.gameType === 'ai' || this.gameType === 'human') && undoCount(this) > 0;
     sendEvent('there-something-undo', { val });
     sendEvent('open-move-available', { val: running && playersTurn });
   }
@@ -577,10 +608,16 @@ export abstract class GameBoardOldBase extends LitElement {
     ]);
   }
 
-  /** "set-game-result": a local board takes only results that name no network game. */
+  /** Clears the last-move and hint marks (a position put on the board has no last move). */
+  protected _clearMoveMarks(): void {
+    this.board?.clearMark('highlight-last-move');
+    this.board?.clearMark('highlight-help-move');
+  }
+
+  /** "set-game-result": an end result; a local board takes only those that name no network game. */
   _setGameResultEvent(event: CustomEvent): void {
-    const detail = (event.detail ?? {}) as { val?: string; gameID?: unknown };
-    if (typeof detail.val !== 'string' || detail.val === '') return;
+    const detail = (event.detail ?? {}) as { val?: unknown; gameID?: unknown };
+    if (!isEndResult(detail.val)) return;
     if (this.gameType !== 'network' && detail.gameID !== undefined && detail.gameID !== null) return;
     this._setGameResult(detail.val, undefined, event);
   }

@@ -124,7 +124,13 @@ export function drawAccepted(score: number, random: number = Math.random()): boo
 }
 
 export class DrawController extends DocumentController {
-  constructor(readonly host: ResultHost & { game?: ChessPosition }) {
+  constructor(
+    readonly host: ResultHost & {
+      game?: ChessPosition;
+      /** Drops the computer's pending reply and holds new ones until the result is set. */
+      holdReplies?(): void;
+    },
+  ) {
     super(host);
   }
 
@@ -137,8 +143,13 @@ export class DrawController extends DocumentController {
     if (!game) return;
     const s = services.evaluate(game) * (game.turn === 'w' ? -1 : 1);
     if (drawAccepted(s)) {
-      await services.showMessageDialog('Согласие на ничью.');
-      this.host._setGameResult('draw', undefined, '');
+      // Agreed now: the computer's answer must not be played while the message is on screen.
+      this.host.holdReplies?.();
+      try {
+        await services.showMessageDialog('Согласие на ничью.');
+      } finally {
+        this.host._setGameResult('draw', undefined, '');
+      }
     } else {
       await services.showMessageDialog('Отказ от ничьи.');
     }

@@ -70,7 +70,15 @@ beforeEach(() => {
   sent = [];
   for (const [n, fn] of listeners) document.addEventListener(n, fn);
   vi.useFakeTimers();
-  for (const f of [svc.partyCompleted, svc.searchBestLine, svc.speak, svc.choiceDialog]) f.mockClear();
+  for (const f of [
+    svc.partyCompleted,
+    svc.searchBestLine,
+    svc.speak,
+    svc.choiceDialog,
+    svc.showMessageDialog,
+  ])
+    f.mockClear();
+  svc.showMessageDialog.mockImplementation(async () => {});
   svc.searchBestLine.mockImplementation(async () => []);
   svc.drawRules.byRepetition.mockImplementation(() => false);
   svc.win.storeAndroid = true;
@@ -80,7 +88,29 @@ afterEach(() => {
   document.body.replaceChildren();
   for (const [n, fn] of listeners) document.removeEventListener(n, fn);
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  storageSpy?.mockRestore();
+  storageSpy = undefined;
 });
+
+/** A message dialog that stays open until the test closes it. */
+function holdMessageDialog(): () => void {
+  let close!: () => void;
+  svc.showMessageDialog.mockImplementationOnce(() => new Promise<void>((r) => (close = r)));
+  return () => close();
+}
+
+/** Makes every write of the party list fail as on a full device storage. */
+let storageSpy: { mockRestore(): void } | undefined;
+function fillStorage(): void {
+  const setItem = localStorage.setItem.bind(localStorage);
+  storageSpy = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+    if (key.startsWith(HISTORY)) throw new DOMException('full', 'QuotaExceededError');
+    setItem(key, value);
+  });
+}
+
+const reports = () => sent.filter(([n]) => n === 'report-event').map(([, d]) => (d as { code: string }).code);
 
 describe('the board against the computer', () => {
   it('starts a new party from the start position and saves it at the first move', async () => {
@@ -403,5 +433,207 @@ describe('the board against the computer', () => {
     el.aiThink = true;
     document.dispatchEvent(new CustomEvent('switch-black'));
     expect(localStorage.getItem('playing-for-num')).toBeNull();
+  });
+});
+
+describe('the draw offer to the computer', () => {
+  it.each([
+    // Even position: x is drawn from -5000..5000; random 0 gives -5000 (agrees), 0.99 gives 4899.
+    ['accepts', 0, 'Согласие на ничью.', true],
+    ['refuses', 0.99, 'Отказ от ничьи.', false],
+  ])('%s and ends the party only when its message is closed', async (_name, random, title, ends) => {
+    const el = await mount();
+    const setResult = vi.spyOn(el, '_setGameResult');
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    const close = holdMessageDialog();
+    document.dispatchEvent(new CustomEvent('offer-draw-ai'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.showMessageDialog).toHaveBeenCalledWith(title);
+    expect(setResult).not.toHaveBeenCalled();
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    if (ends) {
+      expect(setResult).toHaveBeenCalledExactlyOnceWith('draw', undefined, '');
+      expect(svc.partyCompleted).toHaveBeenCalledTimes(1);
+      expect(svc.partyCompleted.mock.calls[0][0]).toMatchObject({
+        code: 'ai-draw',
+        snackbar: true,
+        text: '',
+      });
+      expect(sent.some(([n, d]) => n === 'play-sound' && (d as { name: string }).name === 'draw')).toBe(true);
+    } else {
+      expect(setResult).not.toHaveBeenCalled();
+      expect(svc.partyCompleted).not.toHaveBeenCalled();
+      expect(widget.drag('e2', 'e4')).toBe('dropped'); // the party goes on
+    }
+  });
+
+  it('an accepted draw while the computer thinks ends once, and its answer is never played', async () => {
+    const el = await mount();
+    let answer!: (m: ChessMove[]) => void;
+    svc.searchBestLine.mockImplementation(() => new Promise((r) => (answer = r)));
+    widget.drag('e2', 'e4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.aiThink).toBe(true);
+    const reply = moveOf(el, 'e7', 'e5');
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const close = holdMessageDialog();
+    document.dispatchEvent(new CustomEvent('offer-draw-ai'));
+    await vi.advanceTimersByTimeAsync(0);
+    answer([reply]); // the answer comes while the message is on screen
+    // A render meanwhile must not start another answer either.
+    document.dispatchEvent(new CustomEvent('request-update-board'));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(el.game!.turn).toBe('b');
+    expect(svc.searchBestLine).toHaveBeenCalledTimes(1);
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(svc.partyCompleted).toHaveBeenCalledTimes(1);
+    expect(svc.partyCompleted.mock.calls[0][0].code).toBe('ai-draw');
+    const [rec] = stored();
+    expect(rec.result).toBe('draw');
+    expect(rec.gameHistory).toEqual(['rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1']);
+  });
+});
+
+describe('the board against the computer on a full storage', () => {
+  it.each([
+    // The player mates with Qh5.
+    [
+      'the player mates',
+      'rnbqkbnr/ppppp2p/5p2/6p1/4P3/2N5/PPPP1PPP/R1BQKBNR w KQkq - 0 3',
+      'd1h5',
+      undefined,
+      'ai-victory',
+    ],
+    // The player opens the way and the computer mates with Qh4.
+    [
+      'the computer mates',
+      'rnbqkbnr/pppp1ppp/8/4p3/8/5P2/PPPPP1PP/RNBQKBNR w KQkq - 0 2',
+      'g2g4',
+      'd8h4',
+      'ai-defeat',
+    ],
+  ])('%s: the failed save is reported and the party still ends', async (_name, fen, drop, answer, code) => {
+    storeRunning(fen);
+    const el = await mount();
+    svc.searchBestLine.mockImplementation(async () =>
+      answer ? [moveOf(el, answer.slice(0, 2), answer.slice(2))] : [],
+    );
+    fillStorage();
+    expect(widget.drag(drop.slice(0, 2), drop.slice(2))).toBe('dropped');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(svc.partyCompleted).toHaveBeenCalledTimes(1);
+    expect(svc.partyCompleted.mock.calls[0][0].code).toBe(code);
+    expect(reports()).toContain('_saveObjGame-err');
+  });
+
+  it("the computer's move that cannot be saved still hands the move back to the player", async () => {
+    const el = await mount();
+    svc.searchBestLine.mockImplementation(async () => [moveOf(el, 'e7', 'e5')]);
+    widget.drag('e2', 'e4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(widget.border).toBe('#000000');
+    fillStorage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(el.game!.turn).toBe('w');
+    expect(widget.border).toBe('#ffffff');
+    expect(reports()).toContain('_saveObjGame-err');
+    expect(widget.drag('d2', 'd4')).toBe('dropped');
+  });
+});
+
+describe('results from outside', () => {
+  it.each(['', 'work', 'checkmate', 'victory<script>', 42])(
+    'ignores "set-game-result" with %j',
+    async (val) => {
+      await mount();
+      document.dispatchEvent(new CustomEvent('set-game-result', { detail: { val } }));
+      expect(svc.partyCompleted).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['victory', 'defeat', 'draw', 'surrender', 'victory-timeout', 'end'])(
+    'ends the party with "%s"',
+    async (val) => {
+      await mount();
+      document.dispatchEvent(new CustomEvent('set-game-result', { detail: { val } }));
+      expect(svc.partyCompleted.mock.calls.map(([o]) => o.code)).toEqual([`ai-${val}`]);
+    },
+  );
+});
+
+describe("the computer's capture", () => {
+  it('counts even when it ends the party: capture sound and face', async () => {
+    const services = { playSound: vi.fn(), sendEvent: vi.fn() };
+    const saved = ChessPosition.services;
+    ChessPosition.services = services;
+    try {
+      // Black's rook takes the knight on e1: back-rank mate.
+      storeRunning('4r1k1/5ppp/8/8/8/8/P4PPP/4N1K1 w - - 0 1');
+      const el = await mount();
+      widget.drag('a2', 'a3');
+      svc.searchBestLine.mockImplementation(async () => [moveOf(el, 'e8', 'e1')]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(svc.partyCompleted.mock.calls.map(([o]) => o.code)).toEqual(['ai-defeat']);
+      expect(services.playSound).toHaveBeenCalledWith('eat');
+      expect(services.sendEvent).toHaveBeenCalledWith('open-face-animation', { typeFace: 'eat-comp' });
+    } finally {
+      ChessPosition.services = saved;
+    }
+  });
+});
+
+describe('"set-position" and the marks', () => {
+  it('clears the last move and shows no hint searched for the position before', async () => {
+    const el = await mount();
+    svc.searchBestLine.mockImplementationOnce(async () => [moveOf(el, 'e7', 'e5')]);
+    widget.drag('e2', 'e4');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(widget.markedSquares('highlight-last-move')).toEqual(['e7', 'e5']);
+    let answer!: (m: ChessMove[]) => void;
+    svc.searchBestLine.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    document.dispatchEvent(new CustomEvent('help-ai'));
+    await vi.advanceTimersByTimeAsync(0);
+    const hint = moveOf(el, 'd2', 'd4');
+    // The new position has a pawn on d2 too, so the old hint would still look playable.
+    const fen = '4k3/8/8/8/8/8/3P4/4K3 w - - 0 1';
+    document.dispatchEvent(new CustomEvent('set-position', { detail: { strFen: fen, objFen: {} } }));
+    expect(widget.markedSquares('highlight-last-move')).toEqual([]);
+    answer([hint]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(widget.markedSquares('highlight-help-move')).toEqual([]);
+    expect(el.game!.generateFen()).toBe(fen);
+  });
+});
+
+describe('undo availability against the computer', () => {
+  it("playing Black after the computer's first move: nothing to take back", async () => {
+    localStorage.setItem('playing-for-num', '2');
+    const e4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq e3 0 1';
+    storeRunning(e4, { optionColor: 'black' });
+    await mount();
+    expect(sent.filter(([n]) => n === 'there-something-undo').at(-1)![1]).toEqual({ val: false });
+    document.dispatchEvent(new CustomEvent('undo-previous-move'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stored()[0].gameHistory).toEqual([e4]);
+    expect(svc.searchBestLine).not.toHaveBeenCalled();
+  });
+
+  it('after a position set with the player to move, undo goes back to the position before it', async () => {
+    const el = await mount();
+    svc.searchBestLine.mockImplementationOnce(async () => [moveOf(el, 'e7', 'e5')]);
+    widget.drag('e2', 'e4');
+    await vi.advanceTimersByTimeAsync(1000);
+    const before = el.game!.generateFen();
+    document.dispatchEvent(
+      new CustomEvent('set-position', { detail: { strFen: '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1', objFen: {} } }),
+    );
+    expect(sent.filter(([n]) => n === 'there-something-undo').at(-1)![1]).toEqual({ val: true });
+    document.dispatchEvent(new CustomEvent('undo-previous-move'));
+    await el.updateComplete;
+    expect(el.game!.generateFen()).toBe(before);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(svc.searchBestLine).toHaveBeenCalledTimes(1); // the player is to move: no answer
   });
 });

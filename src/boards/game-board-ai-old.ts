@@ -53,6 +53,10 @@ export class GameBoardAiOld extends GameBoardOldBase {
 
   /** Each scheduled reply gets a number; only the newest may play. */
   private replyToken = 0;
+  /** Set while an accepted draw is being announced: no reply may start or play meanwhile. */
+  private repliesHeld = false;
+  /** Counts the positions put on the board; a hint searched for an earlier one is not shown. */
+  private positionSerial = 0;
   private searches = 0;
   private readonly unlistenAi: Array<() => void> = [];
 
@@ -101,7 +105,7 @@ export class GameBoardAiOld extends GameBoardOldBase {
   }
 
   private _computerTurnCheck(): void {
-    if (this.game && !this.partyEnded() && this.game.turn !== this.playerColor()) {
+    if (this.game && !this.repliesHeld && !this.partyEnded() && this.game.turn !== this.playerColor()) {
       void this._moveTransition();
       this.changeColorBoard();
     }
@@ -160,6 +164,7 @@ export class GameBoardAiOld extends GameBoardOldBase {
     return (
       this.isConnected &&
       token === this.replyToken &&
+      !this.repliesHeld &&
       this.game === game &&
       !this.partyEnded() &&
       game.turn !== this.playerColor() &&
@@ -182,20 +187,27 @@ export class GameBoardAiOld extends GameBoardOldBase {
     this._highlightLastMove(move);
     this.soundMovePlayer2.play();
     const goesOnAfter = this.updateBoardStatus();
+    // Counted also when the capture ended the party: the sound and the face follow every capture.
+    game.calcTotalCount(this.gameType, true);
     // Saved now as well as at the end of the animation, which may never come (a resize mid-move).
-    this._saveObjGame();
-    if (goesOnAfter) {
-      game.calcTotalCount(this.gameType, true);
-      this.changeColorBoard();
-    }
+    this._trySaveObjGame();
+    if (goesOnAfter) this.changeColorBoard();
+  }
+
+  /** Drops a waiting or running reply and lets none start until the party's result is set. */
+  holdReplies(): void {
+    this.replyToken++;
+    this.repliesHeld = true;
   }
 
   /** "help-ai": marks a suggested move for the player in green. */
   private async _helpAi(): Promise<void> {
     const game = this.game;
     if (!game || this.partyEnded() || this.aiThink || game.turn !== this.playerColor()) return;
+    const serial = this.positionSerial;
     const move = await this._searchMove(game);
-    if (!move || this.game !== game || this.partyEnded() || game.turn !== move.color) return;
+    if (!move || this.game !== game || serial !== this.positionSerial || this.partyEnded()) return;
+    if (game.turn !== move.color) return;
     this.board?.clearMark('highlight-help-move');
     this.board?.addMark('highlight-help-move', [
       ChessPosition.SQUARES_BACK[move.from],
@@ -209,17 +221,20 @@ export class GameBoardAiOld extends GameBoardOldBase {
     const game = this.game;
     if (!game || !this.board || this.partyEnded() || !isPlayableFen(strFen)) return;
     this.replyToken++;
+    this.positionSerial++;
     game.loadFen(strFen);
     // The capture counter must not take the loaded position's missing pieces for a capture.
     game.calcTotalCount();
     this.board.position(game.generateFen(), true);
+    this._clearMoveMarks();
     const goesOn = this.updateBoardStatus();
     this.changeColorBoard();
-    this._saveObjGame();
+    this._trySaveObjGame();
     if (goesOn) this._computerTurnCheck();
   }
 
   override _setGameResult(result: string, text?: string, _event?: unknown): void {
+    this.repliesHeld = false;
     // A party ends once: later results (a late reply, a second surrender) change nothing.
     if (!this.objGame || this.partyEnded()) return;
     this.replyToken++;

@@ -137,10 +137,13 @@ describe('the two-player board', () => {
   it('"set-position" keeps the party and goes on with the side the position names', async () => {
     const el = await mount();
     await play('e2e4');
+    expect(widget.markedSquares('highlight-last-move')).toEqual(['e2', 'e4']);
     const dateTime = stored()[0].dateTime;
     const fen = '4k3/8/8/8/8/8/4P3/4K3 b - - 0 1';
     document.dispatchEvent(new CustomEvent('set-position', { detail: { strFen: fen } }));
     expect(stored()[0]).toMatchObject({ dateTime, gamePosition: fen });
+    // The move marked before is not a move of this position.
+    expect(widget.markedSquares('highlight-last-move')).toEqual([]);
     expect(el.game!.turn).toBe('b');
     expect(widget.drag('e8', 'd8')).toBe('dropped');
   });

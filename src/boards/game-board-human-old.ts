@@ -84,9 +84,10 @@ export class GameBoardHumanOld extends GameBoardOldBase {
     game.loadFen(strFen);
     game.calcTotalCount();
     this.board.position(game.generateFen(), true);
+    this._clearMoveMarks();
     this.updateBoardStatus();
     this.changeColorBoard();
-    this._saveObjGame();
+    this._trySaveObjGame();
   }
 
   override _setGameResult(result: string, text?: string): void {

@@ -41,13 +41,17 @@ describe('board type sync', () => {
   });
 
   it.each([
-    [undefined, undefined, 'boardOld'],
-    ['', undefined, 'boardOld'],
-    ['new', 'board', 'boardNew'],
-  ])('stored %s: appType %s and %s()', (stored, appType, call) => {
+    [undefined, true, undefined, 'boardOld'],
+    ['', true, undefined, 'boardOld'],
+    ['new', true, 'board', 'boardNew'],
+    // The engine board is not there yet: a stored "new" shows the widget board, so it counts as old.
+    ['new', false, undefined, 'boardOld'],
+    ['new', undefined, undefined, 'boardOld'],
+  ])('stored %s (engine ready %s): appType %s and %s()', (stored, ready, appType, call) => {
     if (stored !== undefined) localStorage.setItem('curr-board-type', stored);
-    syncBoardType();
+    syncBoardType(...(ready === undefined ? [] : [ready]));
     expect(window.objSettings.appType).toBe(appType);
     expect(network[call as 'boardNew' | 'boardOld']).toHaveBeenCalledTimes(1);
+    expect(network[call === 'boardNew' ? 'boardOld' : 'boardNew']).not.toHaveBeenCalled();
   });
 });

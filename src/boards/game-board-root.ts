@@ -123,10 +123,10 @@ export class GameBoardRoot extends LitElement {
   }
 }
 
-/** `appType` and the network client follow the stored board type. */
-export function syncBoardType(): void {
+/** `appType` and the network client follow the board type actually shown. */
+export function syncBoardType(engineReady = ENGINE_BOARD_READY): void {
   const settings = window.objSettings;
-  const engine = storedBoardType() === 'new';
+  const engine = storedBoardType() === 'new' && engineReady;
   if (settings) {
     if (engine) settings.appType = 'board';
     else delete settings.appType;

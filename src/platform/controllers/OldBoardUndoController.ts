@@ -1,8 +1,10 @@
 /**
  * Undo on the widget boards against the computer and on one device ("undo-previous-move").
  *
- * Against the computer it takes back the player's move and the computer's answer (two positions),
- * and only while the player is to move; on one device it takes back one position. The edited record
+ * Against the computer it goes back, while the player is to move, to the previous position with the
+ * player to move: the player's move and the computer's answer (two positions), or one position after
+ * a position put on the board with the player to move; never to a position where the computer would
+ * have to play again. On one device it takes back one position. The edited record
  * is written back and the board renders again from it: after a reload the position's history holds
  * FEN strings only, so the position object itself cannot be relied on to take moves back.
  */
@@ -13,7 +15,7 @@ const STANDARD_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq -
 export interface OldBoardUndoHost extends ReactiveControllerHost {
   gameType: string;
   aiThink: boolean;
-  objGame?: { result?: string; gamePosition?: unknown; gameHistory?: unknown[] };
+  objGame?: { result?: string; gamePosition?: unknown; gameHistory?: unknown[]; optionColor?: string };
   game?: { turn: string };
   board?: { orientation(): string };
   soundUndo: { play(): void };
@@ -26,6 +28,23 @@ function startPosition(): string {
   return typeof fen === 'string' && fen.trim() !== '' ? fen : STANDARD_START_FEN;
 }
 
+const sideToMove = (fen: unknown) => (typeof fen === 'string' ? fen.trim().split(/\s+/)[1] : undefined);
+
+/**
+ * Against the computer: how many entries to drop from the end of `history` (FENs, the current
+ * position last) to reach the latest earlier position with `player` to move; an empty history
+ * stands for `start`. 0 when there is none, or when it would give back the same position.
+ */
+export function aiUndoCount(history: readonly unknown[], player: 'w' | 'b', start: string): number {
+  for (let i = history.length - 2; i >= -1; i--) {
+    const fen = i >= 0 ? history[i] : start;
+    const side = sideToMove(fen);
+    if (side !== 'w' && side !== 'b') return 0; // an unreadable entry: take nothing back
+    if (side === player) return fen === history.at(-1) ? 0 : history.length - 1 - i;
+  }
+  return 0;
+}
+
 /** How many positions one undo takes back on this board now (0: nothing to do). */
 export function undoCount(host: OldBoardUndoHost): number {
   const rec = host.objGame;
@@ -34,8 +53,9 @@ export function undoCount(host: OldBoardUndoHost): number {
   if (history.length === 0) return 0;
   if (host.gameType === 'human') return 1;
   if (host.gameType === 'ai') {
-    const player = host.board?.orientation() === 'black' ? 'b' : 'w';
-    return host.game?.turn === player ? Math.min(2, history.length) : 0;
+    const side = host.board ? host.board.orientation() : rec.optionColor;
+    const player = side === 'black' ? 'b' : 'w';
+    return host.game?.turn === player ? aiUndoCount(history, player, startPosition()) : 0;
   }
   return 0;
 }
