@@ -118,7 +118,9 @@ export function sqliteTelemetryStore(db: Database.Database): TelemetryStore {
 
 function buildPackageName(): string {
   try {
-    const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { name?: unknown };
+    const pkg = JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      name?: unknown;
+    };
     if (typeof pkg.name === 'string' && pkg.name) return pkg.name;
   } catch {
     // fall through to the fixed name

@@ -29,12 +29,21 @@ describe('DrawRules', () => {
   });
 
   // Rooks shuffle; nothing is taken and no pawn moves.
-  const shuffle = (n: number) => Array.from({ length: n }, (_v, i) => (i % 2 ? 'r3k3/p7/8/8/8/8/P7/4K2R' : '1r2k3/p7/8/8/8/8/P7/4K2R'));
+  const shuffle = (n: number) =>
+    Array.from({ length: n }, (_v, i) => (i % 2 ? 'r3k3/p7/8/8/8/8/P7/4K2R' : '1r2k3/p7/8/8/8/8/P7/4K2R'));
   it.each([
     ['100 quiet transitions', shuffle(101), true],
     ['99 quiet transitions', shuffle(100), false],
-    ['a capture inside the window', [...shuffle(50), ...Array<string>(51).fill('4k3/p7/8/8/8/8/P7/4K2R')], false],
-    ['a pawn move inside the window', [...shuffle(50), ...shuffle(51).map((p) => p.replace('P7/4K2R', '8/P3K2R'))], false],
+    [
+      'a capture inside the window',
+      [...shuffle(50), ...Array<string>(51).fill('4k3/p7/8/8/8/8/P7/4K2R')],
+      false,
+    ],
+    [
+      'a pawn move inside the window',
+      [...shuffle(50), ...shuffle(51).map((p) => p.replace('P7/4K2R', '8/P3K2R'))],
+      false,
+    ],
     ['a pawn move before the window', ['r3k3/p7/8/8/8/8/8/P3K2R', ...shuffle(101)], true],
   ])('drawByFiftyMoves: %s', (_name, list, expected) => {
     expect(DrawRules.drawByFiftyMoves(list)).toBe(expected);
