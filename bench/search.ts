@@ -1,17 +1,16 @@
 // Time to move at every difficulty level of the widget board against the computer, over a fixed
-// set of middlegame and endgame positions, and strength as Win-at-Chess positions solved.
+// set of middlegame and endgame positions; strength as Win-at-Chess positions solved per level
+// (a level that solves fewer than the level below it is flagged), and the mates in 3 and 4 of
+// the mate suite found within 2N-1 plies.
 // Run: npm run bench:search            (all 300 WAC positions per level)
 //      npm run bench:search -- --wac 60 (the first 60 only)
+import { LEVEL_LIMITS } from '../src/boards/ai-levels.ts';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
-import { searchPosition } from '../src/chess/engine.ts';
-import { san, wacCases } from '../src/chess/test-fixtures.ts';
+import { MATE_SCORE, levelSearchLimits, searchPosition } from '../src/chess/engine.ts';
+import { mateCases, san, wacCases } from '../src/chess/test-fixtures.ts';
 
-// Soft and hard depth limits (half-moves) by level, as the board passes them.
-const LEVELS: [number, number][] = [
-  [2, 4], [3, 4], [2, 5], [3, 5], [4, 5], [2, 6], [3, 6], [4, 6], [4, 7], [5, 7],
-];
 // The search cuts itself off here, as in the app.
-const TIME_LIMIT_MS = 3000;
+const TIME_LIMIT_MS = 2000;
 const TARGET_MS = 2000;
 
 const POSITIONS = [
@@ -52,12 +51,16 @@ const wac = wacCases().slice(0, wacCount);
 // Warm up.
 searchPosition(new ChessPosition(POSITIONS[1], []), { depthLimitSoft: 3, depthLimitHard: 5 });
 
+const levels = Object.keys(LEVEL_LIMITS)
+  .map(Number)
+  .sort((a, b) => a - b);
 const rows: string[][] = [];
+const solvedByLevel: number[] = [];
 let slowest = 0;
 let slowestLevel = 0;
-for (let level = 1; level <= LEVELS.length; level++) {
-  const [soft, hard] = LEVELS[level - 1];
-  const limits = { depthLimitSoft: soft, depthLimitHard: hard };
+for (const level of levels) {
+  const { depthLimitSoft: soft, depthLimitHard: hard } = LEVEL_LIMITS[level];
+  const limits = levelSearchLimits(LEVEL_LIMITS[level]);
   const times: number[] = [];
   let nodes = 0;
   let cut = 0;
@@ -75,31 +78,76 @@ for (let level = 1; level <= LEVELS.length; level++) {
     const r = searchPosition(p, limits, { timeLimitMs: TIME_LIMIT_MS });
     if (r.line.length && c.best.includes(san(p, p.toChessMove(r.line[0])))) solved++;
   }
+  solvedByLevel.push(solved);
   const total = times.reduce((a, b) => a + b, 0);
   const worst = Math.max(...times);
   if (worst > slowest) {
     slowest = worst;
     slowestLevel = level;
   }
+  const drop = solvedByLevel.length > 1 && solved < solvedByLevel[solvedByLevel.length - 2];
   rows.push([
     String(level),
     `${soft}/${hard}`,
+    `${limits.depthLimitSoft}/${limits.depthLimitHard}`,
     median(times).toFixed(0),
     worst.toFixed(0),
     ((nodes / total) * 1000).toFixed(0),
     String(cut),
-    `${solved}/${wac.length}`,
+    `${solved}/${wac.length}${drop ? ' DROP' : ''}`,
   ]);
 }
 
-const header = ['level', 'soft/hard', 'median ms', 'worst ms', 'nodes/s', 'cut by time', 'WAC solved'];
-const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const fmt = (cells: string[]) => cells.map((c, i) => (i < 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-console.log(fmt(header));
-console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-for (const r of rows) console.log(fmt(r));
-console.log('');
+// Mates in N within 2N-1 plies, at full strength (no time cap).
+const mateRows: string[][] = [];
+const mateMisses: string[] = [];
+for (const n of [3, 4]) {
+  const cases = mateCases().filter((m) => m.mateIn === n);
+  const t0 = performance.now();
+  let worst = 0;
+  let found = 0;
+  for (const { fen } of cases) {
+    const t = performance.now();
+    const r = searchPosition(new ChessPosition(fen, []), {
+      depthLimitSoft: 2 * n - 1,
+      depthLimitHard: 2 * n + 1,
+    });
+    worst = Math.max(worst, performance.now() - t);
+    if (r.score === MATE_SCORE - (2 * n - 1)) found++;
+    else mateMisses.push(fen);
+  }
+  mateRows.push([
+    `mate in ${n}`,
+    `${found}/${cases.length}`,
+    (performance.now() - t0).toFixed(0),
+    worst.toFixed(0),
+  ]);
+}
+
+function table(header: string[], body: string[][], left: number): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const fmt = (cells: string[]) =>
+    cells.map((c, i) => (i < left ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(fmt(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of body) console.log(fmt(r));
+  console.log('');
+}
+
+table(
+  ['level', 'soft/hard', 'searched', 'median ms', 'worst ms', 'nodes/s', 'cut by time', 'WAC solved'],
+  rows,
+  3,
+);
+table(['suite', 'found', 'total ms', 'worst ms'], mateRows, 1);
+for (const fen of mateMisses) console.log(`mate not found: ${fen}`);
+
+const drops = levels.filter((_l, i) => i > 0 && solvedByLevel[i] < solvedByLevel[i - 1]);
+const timeOk = slowest <= TARGET_MS;
+const pass = timeOk && drops.length === 0 && mateMisses.length === 0;
 console.log(
   `search: ${POSITIONS.length} positions per level, slowest move ${slowest.toFixed(0)} ms at level ${slowestLevel} ` +
-    `(target ${TARGET_MS} ms): ${slowest <= TARGET_MS ? 'PASS' : 'FAIL'}; WAC solved at level 10: ${rows[9][6]}`,
+    `(target ${TARGET_MS} ms); WAC solved by level ${solvedByLevel.join(' ')} of ${wac.length}` +
+    `${drops.length ? ` (DROP at level ${drops.join(', ')})` : ' (never falls)'}; ` +
+    `mates in 3 and 4 ${mateMisses.length ? `${mateMisses.length} missed` : 'all found'}: ${pass ? 'PASS' : 'FAIL'}`,
 );

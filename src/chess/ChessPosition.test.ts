@@ -9,7 +9,10 @@ const sq = (name: string) => ChessPosition.SQUARES[name];
 /** Everything the tables hold, to prove that play and take-back restore them exactly. */
 function snapshot(p: ChessPosition) {
   const lists = Object.fromEntries(
-    (['q', 'r', 'b', 'n', 'p'] as const).map((t) => [t, { w: [...p.pieces[t].w].sort(), b: [...p.pieces[t].b].sort() }]),
+    (['q', 'r', 'b', 'n', 'p'] as const).map((t) => [
+      t,
+      { w: [...p.pieces[t].w].sort(), b: [...p.pieces[t].b].sort() },
+    ]),
   );
   return {
     fen: p.generateFen(),
@@ -37,7 +40,8 @@ function play(p: ChessPosition, ucis: string) {
 }
 
 describe('perft', () => {
-  const honoured = (fen: string) => new ChessPosition(fen, []).generateFen().split(' ')[2] === fen.split(' ')[2];
+  const honoured = (fen: string) =>
+    new ChessPosition(fen, []).generateFen().split(' ')[2] === fen.split(' ')[2];
   const classic = perftCases('perft-special.epd').filter((c) => c.counts.has(2) && honoured(c.fen));
 
   it.each(classic.map((c) => [c.id, c] as const))('%s counts and restores its tables', (_id, c) => {
@@ -65,8 +69,34 @@ describe('perft', () => {
       if (got !== c.counts.get(3)) bad.push(`${c.fen}: ${got} != ${c.counts.get(3)}`);
     }
     expect(bad).toEqual([]);
-    // Black's king stands on h8, so the q right cannot be held.
+    // Black's king stands on h8, so the q right cannot be held (counted in the next test).
     expect(dropped).toEqual(['r2r3k/p7/3p4/8/8/P6P/8/R3K2R b KQq - 0 1']);
+  });
+
+  it('the position with a q right its king cannot use counts every line but the h8-to-c8 castle', () => {
+    const c = perftCases('perft-special.epd').find((x) => x.fen.startsWith('r2r3k/'))!;
+    const p = new ChessPosition(c.fen, []);
+    expect([perft(p, 1, true), perft(p, 2, true)]).toEqual([c.counts.get(1), c.counts.get(2)]);
+    // The published deeper counts also let the h8 king castle with the a8 rook (king to c8,
+    // rook to d8) once the d8 rook is gone: count those openings after two plies by hand.
+    const S = ChessPosition.SQUARES;
+    let castles = 0;
+    const walk = (depth: number): void => {
+      for (const m of p.generateAllTurnMoves()) {
+        p.move(m);
+        if (depth > 1) walk(depth - 1);
+        else {
+          const row8 = ['b8', 'c8', 'd8', 'e8', 'f8', 'g8'].every((q) => !p.getPiece(S[q]));
+          const home = p.getPiece(S.a8)?.type === 'r' && p.getPiece(S.h8)?.type === 'k';
+          const safe = ['c8', 'd8', 'e8', 'f8', 'g8', 'h8'].every((q) => !p.checkColorAttack('w', S[q]));
+          if (row8 && home && safe) castles++;
+        }
+        p.undo();
+      }
+    };
+    walk(2);
+    expect(castles).toBeGreaterThan(0);
+    expect(perft(p, 3, true)).toBe(c.counts.get(3)! - castles);
   });
 
   it('rule-aimed positions at depth 3 with the tables kept in step along the way', () => {
@@ -109,7 +139,13 @@ describe('single-rule cases', () => {
         break;
       }
       case 'status': {
-        const status = p.isCheckmate() ? 'checkmate' : p.isStalemate() ? 'stalemate' : p.isCheck() ? 'check' : 'none';
+        const status = p.isCheckmate()
+          ? 'checkmate'
+          : p.isStalemate()
+            ? 'stalemate'
+            : p.isCheck()
+              ? 'check'
+              : 'none';
         expect(status).toBe(expected);
         break;
       }
@@ -157,9 +193,11 @@ describe('FEN', () => {
 
   it('so a king without its rook never castles', () => {
     const p = new ChessPosition('4k3/8/8/8/8/8/8/4K3 w KQkq - 0 1', []);
-    expect(p.generateAllTurnMoves().some((m) => m.flags & (MOVE_FLAGS.MOVE_CASTLE_KING | MOVE_FLAGS.MOVE_CASTLE_QUEEN))).toBe(
-      false,
-    );
+    expect(
+      p
+        .generateAllTurnMoves()
+        .some((m) => m.flags & (MOVE_FLAGS.MOVE_CASTLE_KING | MOVE_FLAGS.MOVE_CASTLE_QUEEN)),
+    ).toBe(false);
   });
 
   it.each([
@@ -266,7 +304,13 @@ describe('game state', () => {
   it("fool's mate", () => {
     const p = new ChessPosition(START, []);
     play(p, 'f2f3 e7e5 g2g4 d8h4');
-    expect([p.isCheck(), p.isCheckmate(), p.isGameOver(), p.isStalemate(), p.isDraw()]).toEqual([true, true, true, false, false]);
+    expect([p.isCheck(), p.isCheckmate(), p.isGameOver(), p.isStalemate(), p.isDraw()]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('repetition and the fifty-move rule are left to the boards', () => {

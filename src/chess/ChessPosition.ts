@@ -412,7 +412,8 @@ export class ChessPosition {
         const kind = KIND_OF_TYPE[ch.toLowerCase()];
         if (kind && cursor < 128 && !(cursor & 0x88)) {
           const code = ch < 'a' ? kind : kind + BLACK;
-          if (kind !== KING || this.pieces.k[code & BLACK ? 'b' : 'w'] === NO_SQUARE) this.putAt(code, cursor);
+          if (kind !== KING || this.pieces.k[code & BLACK ? 'b' : 'w'] === NO_SQUARE)
+            this.putAt(code, cursor);
         }
         cursor += 1;
       }
@@ -533,7 +534,16 @@ export class ChessPosition {
   setSquaresNearKing(piece: ChessPiece, square: number): void {
     const zone = this.squaresNearKing[piece.color];
     zone.length = 0;
-    zone.push(square - 16, square + 16, square + 1, square - 1, square - 17, square - 15, square + 15, square + 17);
+    zone.push(
+      square - 16,
+      square + 16,
+      square + 1,
+      square - 1,
+      square - 17,
+      square - 15,
+      square + 15,
+      square + 17,
+    );
     if (piece.color === 'w') zone.push(square - 32, square - 31, square - 33);
     else zone.push(square + 32, square + 33, square + 31);
   }
@@ -704,7 +714,10 @@ export class ChessPosition {
     } else {
       const a = sq - 15;
       const b = sq - 17;
-      if ((a >= 0 && !(a & 0x88) && c[a] === PAWN + BLACK) || (b >= 0 && !(b & 0x88) && c[b] === PAWN + BLACK))
+      if (
+        (a >= 0 && !(a & 0x88) && c[a] === PAWN + BLACK) ||
+        (b >= 0 && !(b & 0x88) && c[b] === PAWN + BLACK)
+      )
         return true;
     }
     const knight = KNIGHT + by;
@@ -767,8 +780,16 @@ export class ChessPosition {
     const p = this.pieces;
     const bishops = p.b.w.length + p.b.b.length;
     const n =
-      p.p.w.length + p.p.b.length + p.n.w.length + p.n.b.length + bishops +
-      p.r.w.length + p.r.b.length + p.q.w.length + p.q.b.length + 2;
+      p.p.w.length +
+      p.p.b.length +
+      p.n.w.length +
+      p.n.b.length +
+      bishops +
+      p.r.w.length +
+      p.r.b.length +
+      p.q.w.length +
+      p.q.b.length +
+      2;
     if (n === 2) return true;
     if (n === 3 && (bishops === 1 || p.n.w.length + p.n.b.length === 1)) return true;
     if (n === bishops + 2) {
@@ -888,7 +909,8 @@ export class ChessPosition {
   private addPawnMove(buf: Int32Array, n: number, from: number, to: number, flags: number): number {
     const row = to >> 4;
     if (row === 0 || row === 7) {
-      for (let i = 0; i < 4; i++) buf[n++] = from | (to << 8) | ((flags | PROMOTION) << 16) | (PROMO_ORDER[i] << 24);
+      for (let i = 0; i < 4; i++)
+        buf[n++] = from | (to << 8) | ((flags | PROMOTION) << 16) | (PROMO_ORDER[i] << 24);
     } else {
       buf[n++] = from | (to << 8) | (flags << 16);
     }
@@ -1088,7 +1110,7 @@ export class ChessPosition {
       this.turn,
       from,
       (code >> 8) & 0xff,
-      ((code >> 16) & 0xff) & ~PROMOTION,
+      (code >> 16) & 0xff & ~PROMOTION,
       promo ? TYPE_OF_KIND[promo] : undefined,
     );
   }
@@ -1117,7 +1139,8 @@ export class ChessPosition {
     const piece = this.getPiece(from);
     const row = to >> 4;
     if (piece && piece.type === 'p' && (row === 0 || row === 7)) {
-      for (const promo of ['q', 'r', 'b', 'n'] as const) list.push(this.buildMove(color, from, to, flags, promo));
+      for (const promo of ['q', 'r', 'b', 'n'] as const)
+        list.push(this.buildMove(color, from, to, flags, promo));
     } else {
       list.push(this.buildMove(color, from, to, flags));
     }
@@ -1135,7 +1158,7 @@ export class ChessPosition {
         piece.color,
         m & 0xff,
         (m >> 8) & 0xff,
-        ((m >> 16) & 0xff) & ~PROMOTION,
+        (m >> 16) & 0xff & ~PROMOTION,
         promo ? TYPE_OF_KIND[promo] : undefined,
       );
     }
@@ -1218,13 +1241,24 @@ export class ChessPosition {
   calcTotalCount(gameType?: string, isAi?: boolean): void {
     const p = this.pieces;
     const count =
-      p.p.w.length + p.p.b.length + p.n.w.length + p.n.b.length + p.b.w.length + p.b.b.length +
-      p.r.w.length + p.r.b.length + p.q.w.length + p.q.b.length + 2;
+      p.p.w.length +
+      p.p.b.length +
+      p.n.w.length +
+      p.n.b.length +
+      p.b.w.length +
+      p.b.b.length +
+      p.r.w.length +
+      p.r.b.length +
+      p.q.w.length +
+      p.q.b.length +
+      2;
     if (this.totalCount !== undefined && this.totalCount > count) {
       ChessPosition.services.playSound('eat');
       this.totalCount = count;
       if (gameType === 'ai') {
-        ChessPosition.services.sendEvent('open-face-animation', { typeFace: isAi ? 'eat-comp' : 'eat-player' });
+        ChessPosition.services.sendEvent('open-face-animation', {
+          typeFace: isAi ? 'eat-comp' : 'eat-player',
+        });
       }
     } else {
       this.totalCount = count;

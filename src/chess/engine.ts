@@ -6,7 +6,9 @@
  * depth limit. Leaves are scored with `evaluatePosition`.
  *
  * Depth limits are in half-moves: the soft limit is the nominal depth of the full-width search,
- * the hard limit the ply where every line ends (quiescence and extensions included).
+ * the hard limit the ply where every line ends (quiescence and extensions included). The boards'
+ * difficulty levels pass their own pair of limits; `levelSearchLimits` turns that pair into the
+ * limits searched here.
  */
 import { BLACK, ChessPosition, KING, NO_SQUARE } from './ChessPosition.ts';
 import { evaluatePosition } from './evaluation.ts';
@@ -23,6 +25,8 @@ export interface SearchOptions {
   nodeLimit?: number;
   /** Stop after about this many milliseconds. */
   timeLimitMs?: number;
+  /** Packed root moves to pass over while any other legal move is left. */
+  avoidRootMoves?: readonly number[];
 }
 
 export interface SearchResult {
@@ -77,6 +81,7 @@ class Searcher {
   private deadline = Infinity;
   private stopped = false;
   private gameKeys = new Set<number>();
+  private avoid: ReadonlySet<number> | null = null;
 
   run(pos: ChessPosition, limits: SearchLimits, options: SearchOptions = {}): SearchResult {
     this.pos = pos;
@@ -91,9 +96,11 @@ class Searcher {
     this.ttInfo.fill(-1);
     this.killers.fill(0);
     this.historyScore.fill(0);
+    this.avoid = options.avoidRootMoves?.length ? new Set(options.avoidRootMoves) : null;
 
-    const rootMoves = pos.legalMovesInto(this.moves, 0);
+    let rootMoves = pos.legalMovesInto(this.moves, 0);
     if (rootMoves === 0) return { line: [], score: this.terminalScore(0), depth: 0, nodes: 0 };
+    rootMoves = this.dropAvoided(rootMoves);
     if (rootMoves === 1) return { line: [this.moves[0]], score: 0, depth: 0, nodes: 1 };
 
     let best: SearchResult = { line: [this.moves[0]], score: -INF, depth: 0, nodes: 0 };
@@ -111,6 +118,17 @@ class Searcher {
     return best;
   }
 
+  /** Removes the avoided moves from the root list unless nothing would be left; the new length. */
+  private dropAvoided(n: number): number {
+    const avoid = this.avoid;
+    if (!avoid) return n;
+    let kept = 0;
+    for (let i = 0; i < n; i++) if (!avoid.has(this.moves[i])) this.moves[kept++] = this.moves[i];
+    if (kept > 0) return kept;
+    // Every move is avoided: search them all.
+    return this.pos.legalMovesInto(this.moves, 0);
+  }
+
   private terminalScore(ply: number): number {
     return this.pos.isCheck() ? -MATE_SCORE + ply : 0;
   }
@@ -121,7 +139,8 @@ class Searcher {
   }
 
   private checkStop(): void {
-    if ((this.nodes & 1023) === 0 && (this.nodes >= this.nodeLimit || Date.now() > this.deadline)) this.stopped = true;
+    if ((this.nodes & 1023) === 0 && (this.nodes >= this.nodeLimit || Date.now() > this.deadline))
+      this.stopped = true;
   }
 
   private isRepetition(ply: number, lo: number, hi: number): boolean {
@@ -172,8 +191,9 @@ class Searcher {
     }
 
     const base = ply * MOVES_PER_PLY;
-    const end = pos.legalMovesInto(this.moves, base);
+    let end = pos.legalMovesInto(this.moves, base);
     if (end === base) return inCheck ? -MATE_SCORE + ply : 0;
+    if (ply === 0) end = this.dropAvoided(end);
     this.scoreMoves(base, end, ttMove, ply);
 
     const alphaStart = alpha;
@@ -358,13 +378,48 @@ function clampInt(v: unknown, min: number, max: number, fallback: number): numbe
   return Math.min(max, Math.max(min, n));
 }
 
+/**
+ * Search plans of the difficulty levels, in the order of the boards' limit pairs (hard limit
+ * first, then soft limit): [hard, soft, depth searched, last ply]. A pair gets the plan of the
+ * last entry at or below it, so a higher pair never searches shallower. The full-width depth rises
+ * first and the capture plies after it, which is how the strength rises on test suites; the top
+ * plan stays well inside the time to move.
+ */
+const LEVEL_PLANS: ReadonlyArray<readonly [number, number, number, number]> = [
+  [0, 0, 2, 4],
+  [4, 3, 2, 6],
+  [5, 2, 2, 8],
+  [5, 3, 3, 5],
+  [5, 4, 3, 7],
+  [6, 2, 4, 7],
+  [6, 3, 4, 9],
+  [6, 4, 4, 11],
+  [7, 4, 5, 7],
+  [7, 5, 5, 9],
+];
+
+/** The limits searched for a board's difficulty pair; unreadable numbers count as the lowest. */
+export function levelSearchLimits(limits: Partial<SearchLimits> | undefined): SearchLimits {
+  const hard = Number(limits?.depthLimitHard);
+  const soft = Number(limits?.depthLimitSoft);
+  const h = Number.isFinite(hard) ? hard : 0;
+  const s = Number.isFinite(soft) ? soft : 0;
+  let plan = LEVEL_PLANS[0];
+  for (const p of LEVEL_PLANS) if (p[0] < h || (p[0] === h && p[1] <= s)) plan = p;
+  return { depthLimitSoft: plan[2], depthLimitHard: plan[3] };
+}
+
 let shared: Searcher | null = null;
 
 /**
  * Searches `position` (left as it was) and returns the best line as packed moves of the
  * position class; an empty line when the side to move has no legal move.
  */
-export function searchPosition(position: ChessPosition, limits: SearchLimits, options?: SearchOptions): SearchResult {
+export function searchPosition(
+  position: ChessPosition,
+  limits: SearchLimits,
+  options?: SearchOptions,
+): SearchResult {
   shared ??= new Searcher();
   return shared.run(position, limits, options);
 }

@@ -8,7 +8,8 @@ const at = (fen: string) => new ChessPosition(fen, []);
 /** Ranks reflected and colours swapped. */
 function mirror(fen: string): string {
   const [placement, turn, rights] = fen.split(' ');
-  const swap = (s: string) => s.replace(/[a-zA-Z]/g, (c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()));
+  const swap = (s: string) =>
+    s.replace(/[a-zA-Z]/g, (c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()));
   const r = rights === '-' ? '-' : swap(rights).split('').sort().join('');
   return `${swap(placement.split('/').reverse().join('/'))} ${turn === 'w' ? 'b' : 'w'} ${r} - 0 1`;
 }

@@ -4,7 +4,17 @@
  * (piece lists, pawn control, pawn counts, king zones) and walks the moves of knights,
  * bishops, rooks and queens straight on the typed board: no board scan, no move records.
  */
-import { BISHOP, BLACK, ChessPosition, KING, KNIGHT, PAWN, QUEEN, ROOK, type Color } from './ChessPosition.ts';
+import {
+  BISHOP,
+  BLACK,
+  ChessPosition,
+  KING,
+  KNIGHT,
+  PAWN,
+  QUEEN,
+  ROOK,
+  type Color,
+} from './ChessPosition.ts';
 
 export interface EvaluationPair {
   w: number;
@@ -45,74 +55,37 @@ export function relativeRow(n: number, color: Color): number {
 
 // Tables from White's side, rank 8 first, files a..h.
 const PAWN_T = [
-  0, 0, 0, 0, 0, 0, 0, 0,
-  -6, -4, 1, 1, 1, 1, -4, -6,
-  -6, -4, 1, 2, 2, 1, -4, -6,
-  -6, -4, 2, 8, 8, 2, -4, -6,
-  -6, -4, 5, 10, 10, 5, -4, -6,
-  -4, -4, 1, 5, 5, 1, -4, -4,
-  -6, -4, 1, -24, -24, 1, -4, -6,
-  0, 0, 0, 0, 0, 0, 0, 0,
+  0, 0, 0, 0, 0, 0, 0, 0, -6, -4, 1, 1, 1, 1, -4, -6, -6, -4, 1, 2, 2, 1, -4, -6, -6, -4, 2, 8, 8, 2, -4, -6,
+  -6, -4, 5, 10, 10, 5, -4, -6, -4, -4, 1, 5, 5, 1, -4, -4, -6, -4, 1, -24, -24, 1, -4, -6, 0, 0, 0, 0, 0, 0,
+  0, 0,
 ];
 const KNIGHT_T = [
-  -8, -8, -8, -8, -8, -8, -8, -8,
-  -8, 0, 0, 0, 0, 0, 0, -8,
-  -8, 0, 4, 6, 6, 4, 0, -8,
-  -8, 0, 6, 8, 8, 6, 0, -8,
-  -8, 0, 6, 8, 8, 6, 0, -8,
-  -8, 0, 4, 6, 6, 4, 0, -8,
-  -8, 0, 1, 2, 2, 1, 0, -8,
-  -16, -12, -8, -8, -8, -8, -12, -16,
+  -8, -8, -8, -8, -8, -8, -8, -8, -8, 0, 0, 0, 0, 0, 0, -8, -8, 0, 4, 6, 6, 4, 0, -8, -8, 0, 6, 8, 8, 6, 0,
+  -8, -8, 0, 6, 8, 8, 6, 0, -8, -8, 0, 4, 6, 6, 4, 0, -8, -8, 0, 1, 2, 2, 1, 0, -8, -16, -12, -8, -8, -8, -8,
+  -12, -16,
 ];
 const BISHOP_T = [
-  -4, -4, -4, -4, -4, -4, -4, -4,
-  -4, 0, 0, 0, 0, 0, 0, -4,
-  -4, 0, 2, 4, 4, 2, 0, -4,
-  -4, 0, 4, 6, 6, 4, 0, -4,
-  -4, 0, 4, 6, 6, 4, 0, -4,
-  -4, 1, 2, 4, 4, 2, 1, -4,
-  -4, 2, 1, 1, 1, 1, 2, -4,
-  -4, -4, -12, -4, -4, -12, -4, -4,
+  -4, -4, -4, -4, -4, -4, -4, -4, -4, 0, 0, 0, 0, 0, 0, -4, -4, 0, 2, 4, 4, 2, 0, -4, -4, 0, 4, 6, 6, 4, 0,
+  -4, -4, 0, 4, 6, 6, 4, 0, -4, -4, 1, 2, 4, 4, 2, 1, -4, -4, 2, 1, 1, 1, 1, 2, -4, -4, -4, -12, -4, -4, -12,
+  -4, -4,
 ];
 const ROOK_T = [
-  5, 5, 5, 5, 5, 5, 5, 5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  -5, 0, 0, 0, 0, 0, 0, -5,
-  0, 0, 0, 2, 2, 0, 0, 0,
+  5, 5, 5, 5, 5, 5, 5, 5, -5, 0, 0, 0, 0, 0, 0, -5, -5, 0, 0, 0, 0, 0, 0, -5, -5, 0, 0, 0, 0, 0, 0, -5, -5, 0,
+  0, 0, 0, 0, 0, -5, -5, 0, 0, 0, 0, 0, 0, -5, -5, 0, 0, 0, 0, 0, 0, -5, 0, 0, 0, 2, 2, 0, 0, 0,
 ];
 const QUEEN_T = [
-  0, 0, 0, 0, 0, 0, 0, 0,
-  0, 0, 1, 1, 1, 1, 0, 0,
-  0, 0, 1, 2, 2, 1, 0, 0,
-  0, 0, 2, 3, 3, 2, 0, 0,
-  0, 0, 2, 3, 3, 2, 0, 0,
-  0, 0, 1, 2, 2, 1, 0, 0,
-  0, 0, 1, 1, 1, 1, 0, 0,
-  -5, -5, -5, -5, -5, -5, -5, -5,
+  0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 0, 0, 0, 0, 1, 2, 2, 1, 0, 0, 0, 0, 2, 3, 3, 2, 0, 0, 0, 0, 2, 3,
+  3, 2, 0, 0, 0, 0, 1, 2, 2, 1, 0, 0, 0, 0, 1, 1, 1, 1, 0, 0, -5, -5, -5, -5, -5, -5, -5, -5,
 ];
 const KING_MG_T = [
-  -40, -30, -50, -70, -70, -50, -30, -40,
-  -30, -20, -40, -60, -60, -40, -20, -30,
-  -20, -10, -30, -50, -50, -30, -10, -20,
-  -10, 0, -20, -40, -40, -20, 0, -10,
-  0, 10, -10, -30, -30, -10, 10, 0,
-  10, 20, 0, -20, -20, 0, 20, 10,
-  30, 40, 20, 0, 0, 20, 40, 30,
-  40, 50, 30, 10, 10, 30, 50, 40,
+  -40, -30, -50, -70, -70, -50, -30, -40, -30, -20, -40, -60, -60, -40, -20, -30, -20, -10, -30, -50, -50,
+  -30, -10, -20, -10, 0, -20, -40, -40, -20, 0, -10, 0, 10, -10, -30, -30, -10, 10, 0, 10, 20, 0, -20, -20, 0,
+  20, 10, 30, 40, 20, 0, 0, 20, 40, 30, 40, 50, 30, 10, 10, 30, 50, 40,
 ];
 const KING_EG_T = [
-  -72, -48, -36, -24, -24, -36, -48, -72,
-  -48, -24, -12, 0, 0, -12, -24, -48,
-  -36, -12, 0, 12, 12, 0, -12, -36,
-  -24, 0, 12, 24, 24, 12, 0, -24,
-  -24, 0, 12, 24, 24, 12, 0, -24,
-  -36, -12, 0, 12, 12, 0, -12, -36,
-  -48, -24, -12, 0, 0, -12, -24, -48,
-  -72, -48, -36, -24, -24, -36, -48, -72,
+  -72, -48, -36, -24, -24, -36, -48, -72, -48, -24, -12, 0, 0, -12, -24, -48, -36, -12, 0, 12, 12, 0, -12,
+  -36, -24, 0, 12, 24, 24, 12, 0, -24, -24, 0, 12, 24, 24, 12, 0, -24, -36, -12, 0, 12, 12, 0, -12, -36, -48,
+  -24, -12, 0, 0, -12, -24, -48, -72, -48, -36, -24, -24, -36, -48, -72,
 ];
 
 // PST lookups by piece code and 0x88 square (Black reads the mirrored square).
@@ -166,8 +139,36 @@ function rel(square: number, side: number): number {
 
 // Squares of the blockage and theme patterns, from each side's view: [side][pattern].
 const PATTERN_NAMES = [
-  'a1', 'b1', 'c1', 'f1', 'g1', 'h1', 'd2', 'e2', 'c2', 'd3', 'e3', 'c3', 'd4', 'e4', 'a8', 'h8', 'a7', 'c7',
-  'h7', 'f7', 'a6', 'b7', 'h6', 'g7', 'b6', 'g6', 'b8', 'g8', 'b5', 'g5',
+  'a1',
+  'b1',
+  'c1',
+  'f1',
+  'g1',
+  'h1',
+  'd2',
+  'e2',
+  'c2',
+  'd3',
+  'e3',
+  'c3',
+  'd4',
+  'e4',
+  'a8',
+  'h8',
+  'a7',
+  'c7',
+  'h7',
+  'f7',
+  'a6',
+  'b7',
+  'h6',
+  'g7',
+  'b6',
+  'g6',
+  'b8',
+  'g8',
+  'b5',
+  'g5',
 ] as const;
 type PatternName = (typeof PATTERN_NAMES)[number];
 const REL: Record<PatternName, number>[] = [0, 1].map((side) => {
@@ -350,7 +351,8 @@ function positional(pos: ChessPosition, cells: Int8Array, side: number): void {
 
   const seventh = relativeRow(6, color);
   const eighth = relativeRow(7, color);
-  const seventhBonus = pos.pawnCountsByRank[enemyColor][seventh] > 0 || (hasKing && enemyKing >> 4 === eighth);
+  const seventhBonus =
+    pos.pawnCountsByRank[enemyColor][seventh] > 0 || (hasKing && enemyKing >> 4 === eighth);
   const ownFiles = pos.pawnCountsByFile[color];
   const enemyFiles = pos.pawnCountsByFile[enemyColor];
 
@@ -478,7 +480,10 @@ function pair(term: number): EvaluationPair {
 /** Tapered static score, White minus Black; with `verbose` the whole breakdown. */
 export function evaluatePosition(position: ChessPosition): number;
 export function evaluatePosition(position: ChessPosition, options: { verbose: true }): EvaluationBreakdown;
-export function evaluatePosition(position: ChessPosition, options?: { verbose?: boolean }): number | EvaluationBreakdown;
+export function evaluatePosition(
+  position: ChessPosition,
+  options?: { verbose?: boolean },
+): number | EvaluationBreakdown;
 export function evaluatePosition(
   position: ChessPosition,
   options?: { verbose?: boolean },

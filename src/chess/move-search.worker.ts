@@ -4,9 +4,15 @@ import { ChessPosition } from './ChessPosition.ts';
 import { searchPosition, type SearchLimits } from './engine.ts';
 
 workerpool.worker({
-  searchLine: (fen: string, limits: SearchLimits, history: Array<[number, number]>, timeLimitMs: number) => {
+  searchLine: (
+    fen: string,
+    limits: SearchLimits,
+    history: Array<[number, number]>,
+    timeLimitMs: number,
+    avoidRootMoves: number[] = [],
+  ) => {
     const position = new ChessPosition(fen, []);
-    const result = searchPosition(position, limits, { history, timeLimitMs });
+    const result = searchPosition(position, limits, { history, timeLimitMs, avoidRootMoves });
     return { line: result.line, score: result.score, depth: result.depth, nodes: result.nodes };
   },
 });

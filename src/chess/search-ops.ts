@@ -81,12 +81,36 @@ const QUEEN = 5;
 const KING = 6;
 
 const KNIGHT_STEPS: readonly (readonly [number, number])[] = [
-  [-2, 1], [-2, -1], [2, 1], [2, -1], [-1, -2], [-1, 2], [1, -2], [1, 2],
+  [-2, 1],
+  [-2, -1],
+  [2, 1],
+  [2, -1],
+  [-1, -2],
+  [-1, 2],
+  [1, -2],
+  [1, 2],
 ];
-const DIAGONAL_RAYS: readonly (readonly [number, number])[] = [[-1, -1], [-1, 1], [1, -1], [1, 1]];
-const STRAIGHT_RAYS: readonly (readonly [number, number])[] = [[-1, 0], [1, 0], [0, -1], [0, 1]];
+const DIAGONAL_RAYS: readonly (readonly [number, number])[] = [
+  [-1, -1],
+  [-1, 1],
+  [1, -1],
+  [1, 1],
+];
+const STRAIGHT_RAYS: readonly (readonly [number, number])[] = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+];
 const KING_STEPS: readonly (readonly [number, number])[] = [
-  [-1, 0], [-1, -1], [-1, 1], [1, 0], [1, -1], [1, 1], [0, -1], [0, 1],
+  [-1, 0],
+  [-1, -1],
+  [-1, 1],
+  [1, 0],
+  [1, -1],
+  [1, 1],
+  [0, -1],
+  [0, 1],
 ];
 
 function kindOf(piece: SearchPiece): number {
@@ -109,7 +133,8 @@ function locate(piece: SearchPiece, arr: SearchField[][]): SearchPiece | undefin
     const here = fieldAt(arr, f.row, f.col)?.piece;
     if (here && (here.uid === piece.uid || here === piece)) return here;
   }
-  for (const row of arr) for (const field of row) if (field?.piece && field.piece.uid === piece?.uid) return field.piece;
+  for (const row of arr)
+    for (const field of row) if (field?.piece && field.piece.uid === piece?.uid) return field.piece;
   return undefined;
 }
 
@@ -141,7 +166,13 @@ function basicTargets(piece: SearchPiece, arr: SearchField[][], out: SearchField
     return;
   }
   const rayGroups =
-    kind === BISHOP ? [DIAGONAL_RAYS] : kind === ROOK ? [STRAIGHT_RAYS] : kind === QUEEN ? [DIAGONAL_RAYS, STRAIGHT_RAYS] : [];
+    kind === BISHOP
+      ? [DIAGONAL_RAYS]
+      : kind === ROOK
+        ? [STRAIGHT_RAYS]
+        : kind === QUEEN
+          ? [DIAGONAL_RAYS, STRAIGHT_RAYS]
+          : [];
   for (const rays of rayGroups) {
     const open = [true, true, true, true];
     for (let dist = 1; dist <= 8; dist++) {
@@ -234,7 +265,12 @@ function fieldControlledBy(target: SearchField, by: number, arr: SearchField[][]
   return false;
 }
 
-function castlingTargets(piece: SearchPiece, arr: SearchField[][], moves: SearchMoveRecord[], out: SearchField[]): void {
+function castlingTargets(
+  piece: SearchPiece,
+  arr: SearchField[][],
+  moves: SearchMoveRecord[],
+  out: SearchField[],
+): void {
   const me = piece.playerID;
   const row = me === 1 ? 7 : 0;
   const from = piece.field!;
@@ -249,19 +285,29 @@ function castlingTargets(piece: SearchPiece, arr: SearchField[][], moves: Search
   for (const side of sides) {
     const rook = fieldAt(arr, row, side.corner)?.piece;
     if (!rook || rook.typeID !== rookID) continue;
-    if (moves.some((m) => m.fromRow === row && m.fromCol === side.corner && m.pieceTypeID === rookID)) continue;
+    if (moves.some((m) => m.fromRow === row && m.fromCol === side.corner && m.pieceTypeID === rookID))
+      continue;
     if (side.empty.some((c) => fieldAt(arr, row, c)?.piece)) continue;
     if (side.safe.some((c) => fieldControlledBy(fieldAt(arr, row, c)!, enemy, arr))) continue;
     out.push(fieldAt(arr, row, side.target)!);
   }
 }
 
-function enPassantTarget(piece: SearchPiece, arr: SearchField[][], moves: SearchMoveRecord[]): SearchField | undefined {
+function enPassantTarget(
+  piece: SearchPiece,
+  arr: SearchField[][],
+  moves: SearchMoveRecord[],
+): SearchField | undefined {
   const last = moves[moves.length - 1];
   if (!last) return undefined;
   const enemy = other(piece.playerID);
   const from = piece.field!;
-  if (last.pieceTypeID !== `${enemy}-1` || Math.abs(last.toRow - last.fromRow) !== 2 || last.fromCol !== last.toCol) return undefined;
+  if (
+    last.pieceTypeID !== `${enemy}-1` ||
+    Math.abs(last.toRow - last.fromRow) !== 2 ||
+    last.fromCol !== last.toCol
+  )
+    return undefined;
   if (last.toRow !== from.row || Math.abs(last.toCol - from.col) !== 1) return undefined;
   const passed = fieldAt(arr, (last.fromRow + last.toRow) / 2, last.toCol);
   return passed && !passed.piece ? passed : undefined;
@@ -296,7 +342,12 @@ function unmakeMove(u: Undo): void {
 }
 
 /** Targets of a piece standing in `arr`, in the worker's order, optionally filtered for legality. */
-function targetsOf(piece: SearchPiece, arr: SearchField[][], moves: SearchMoveRecord[], legal: boolean): SearchField[] {
+function targetsOf(
+  piece: SearchPiece,
+  arr: SearchField[][],
+  moves: SearchMoveRecord[],
+  legal: boolean,
+): SearchField[] {
   const out: SearchField[] = [];
   basicTargets(piece, arr, out);
   const kind = kindOf(piece);
@@ -321,9 +372,13 @@ function targetsOf(piece: SearchPiece, arr: SearchField[][], moves: SearchMoveRe
       if (passedField) passedField.piece = undefined;
     }
     const u = makeMove(piece, target);
-    const exposed = kingAttacked(me, arr);
-    unmakeMove(u);
-    if (passedField) passedField.piece = passedPawn;
+    let exposed: boolean;
+    try {
+      exposed = kingAttacked(me, arr);
+    } finally {
+      unmakeMove(u);
+      if (passedField) passedField.piece = passedPawn;
+    }
     if (!exposed) result.push(target);
   }
   return result;
@@ -341,7 +396,8 @@ function hasLegalMove(player: number, arr: SearchField[][], moves: SearchMoveRec
 
 function material(player: number, arr: SearchField[][]): number {
   let s = 0;
-  for (const row of arr) for (const f of row) if (f?.piece && f.piece.playerID === player) s += KIND_VALUES[kindOf(f.piece)] ?? 0;
+  for (const row of arr)
+    for (const f of row) if (f?.piece && f.piece.playerID === player) s += KIND_VALUES[kindOf(f.piece)] ?? 0;
   return s;
 }
 
@@ -379,7 +435,11 @@ export function availableMove(
 }
 
 /** Is the player in check (or without a king), and can the player move? */
-export function checkEnd(playerID: number, arrField: SearchField[][], arrMove: SearchMoveRecord[] = []): CheckEndResult {
+export function checkEnd(
+  playerID: number,
+  arrField: SearchField[][],
+  arrMove: SearchMoveRecord[] = [],
+): CheckEndResult {
   const resCheck = kingAttacked(playerID, arrField);
   const enemyAvailableMove = hasLegalMove(playerID, arrField, arrMove ?? []);
   return {
@@ -415,7 +475,19 @@ export async function minmax(
     const moves = state.arrMove ?? [];
     const root = state.playerID;
     const tally: Tally = { moves: 0, alpha: 0, beta: 0 };
-    const res = search(state, arr, moves, root, 0, Number(maxDepth) || 0, -Infinity, Infinity, tally, onProgress, random);
+    const res = search(
+      state,
+      arr,
+      moves,
+      root,
+      0,
+      Number(maxDepth) || 0,
+      -Infinity,
+      Infinity,
+      tally,
+      onProgress,
+      random,
+    );
     if (res.move) {
       return {
         bestMove: res.move,
@@ -455,7 +527,8 @@ function search(
   const maximizing = player === root;
   const sign = maximizing ? 1 : -1;
   if (d > maxDepth) {
-    if (!hasLegalMove(player, arr, moves)) return { value: sign * (kingAttacked(player, arr) ? MATE_VALUE : 0), depth: d };
+    if (!hasLegalMove(player, arr, moves))
+      return { value: sign * (kingAttacked(player, arr) ? MATE_VALUE : 0), depth: d };
     return { value: sign * (material(player, arr) - material(other(player), arr)), depth: d };
   }
   const candidates: SearchCandidate[] = [];
@@ -463,38 +536,73 @@ function search(
     for (const f of row) {
       const p = f?.piece;
       if (!p || p.playerID !== player) continue;
-      for (const t of targetsOf(p, arr, moves, true)) candidates.push({ piece: p, move: t, num: (state.num ?? 0) + 1 });
+      for (const t of targetsOf(p, arr, moves, true))
+        candidates.push({ piece: p, move: t, num: (state.num ?? 0) + 1 });
     }
   }
-  if (candidates.length === 0) return { value: sign * (kingAttacked(player, arr) ? MATE_VALUE : 0), depth: d };
+  if (candidates.length === 0)
+    return { value: sign * (kingAttacked(player, arr) ? MATE_VALUE : 0), depth: d };
   orderCandidates(candidates, d === 0, arr, random);
 
   let best: Node = { value: maximizing ? -Infinity : Infinity, depth: Infinity };
   for (let i = 0; i < candidates.length; i++) {
     const c = candidates[i];
     tally.moves++;
-    if (d === 0 && onProgress) onProgress({ movesCol: candidates.length, moveCurrNum: i, colMoveCalc: tally.moves });
+    if (d === 0 && onProgress)
+      onProgress({ movesCol: candidates.length, moveCurrNum: i, colMoveCalc: tally.moves });
     const u = makeMove(c.piece, c.move);
     state.playerID = other(player);
-    const child = maximizing
-      ? search(state, arr, moves, root, d + 1, maxDepth, Math.max(best.value, alpha), beta, tally, onProgress, random)
-      : search(state, arr, moves, root, d + 1, maxDepth, alpha, Math.min(best.value, beta), tally, onProgress, random);
-    state.playerID = player;
-    unmakeMove(u);
+    let child: Node;
+    try {
+      child = maximizing
+        ? search(
+            state,
+            arr,
+            moves,
+            root,
+            d + 1,
+            maxDepth,
+            Math.max(best.value, alpha),
+            beta,
+            tally,
+            onProgress,
+            random,
+          )
+        : search(
+            state,
+            arr,
+            moves,
+            root,
+            d + 1,
+            maxDepth,
+            alpha,
+            Math.min(best.value, beta),
+            tally,
+            onProgress,
+            random,
+          );
+    } finally {
+      // Even when a deeper node throws, the caller's board and side to move are put back.
+      state.playerID = player;
+      unmakeMove(u);
+    }
     const last = i === candidates.length - 1;
     if (maximizing) {
       // Of equal values the shorter line wins, or the longer one when the line loses.
       const better =
         child.value > best.value ||
-        (child.value === best.value && (child.value < 0 ? child.depth > best.depth : child.depth < best.depth));
-      if (better || !best.move) best = { move: { piece: c.piece, move: c.move }, value: child.value, depth: child.depth };
+        (child.value === best.value &&
+          (child.value < 0 ? child.depth > best.depth : child.depth < best.depth));
+      if (better || !best.move)
+        best = { move: { piece: c.piece, move: c.move }, value: child.value, depth: child.depth };
       // Cut only on a strict excess, so a value equal to the bound is always an exact one.
       if (best.value > beta && !last) {
         tally.beta++;
         break;
       }
     } else {
-      if (child.value <= best.value || !best.move) best = { move: { piece: c.piece, move: c.move }, value: child.value, depth: child.depth };
+      if (child.value <= best.value || !best.move)
+        best = { move: { piece: c.piece, move: c.move }, value: child.value, depth: child.depth };
       if (best.value < alpha && !last) {
         tally.alpha++;
         break;
@@ -511,8 +619,11 @@ function orderCandidates(list: SearchCandidate[], atRoot: boolean, arr: SearchFi
     let promotes = 0;
     if (atRoot) {
       const u = makeMove(c.piece, c.move);
-      check = kingAttacked(other(c.piece.playerID), arr) && findKing(other(c.piece.playerID), arr) ? 1 : 0;
-      unmakeMove(u);
+      try {
+        check = kingAttacked(other(c.piece.playerID), arr) && findKing(other(c.piece.playerID), arr) ? 1 : 0;
+      } finally {
+        unmakeMove(u);
+      }
       const kind = kindOf(c.piece);
       promotes = kind === PAWN && c.move.row === (c.piece.playerID === 1 ? 0 : 7) ? 1 : 0;
     }
@@ -537,7 +648,8 @@ function randomMove(state: SearchState, random: Rng): MinmaxResult | undefined {
     let arr = state.arrField;
     if (!arr && state.objField) {
       arr = Array.from({ length: 8 }, () => new Array<SearchField>(8));
-      for (const f of Object.values(state.objField)) if (f && f.row >= 0 && f.row < 8 && f.col >= 0 && f.col < 8) arr[f.row][f.col] = f;
+      for (const f of Object.values(state.objField))
+        if (f && f.row >= 0 && f.row < 8 && f.col >= 0 && f.col < 8) arr[f.row][f.col] = f;
     }
     if (!arr) return undefined;
     const moves = state.arrMove ?? [];
@@ -553,7 +665,9 @@ function randomMove(state: SearchState, random: Rng): MinmaxResult | undefined {
     }
     if (movable.length === 0) return undefined;
     const pick = movable[randInt(0, movable.length - 1, random)];
-    return { bestMove: { move: pick.targets[randInt(0, pick.targets.length - 1, random)], piece: pick.piece } };
+    return {
+      bestMove: { move: pick.targets[randInt(0, pick.targets.length - 1, random)], piece: pick.piece },
+    };
   } catch {
     return undefined;
   }

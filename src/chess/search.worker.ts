@@ -4,8 +4,10 @@ import { availableMove, availableMoveAll, checkEnd, minmax } from './search-ops.
 import type { SearchField, SearchMoveRecord, SearchPiece, SearchState } from './search-ops.ts';
 
 workerpool.worker({
-  availableMoveAll: (args: [SearchPiece[], SearchField[][], SearchMoveRecord[]?, boolean?]) => availableMoveAll(...args),
-  availableMove: (args: [SearchPiece, SearchField[][], SearchMoveRecord[]?, boolean?]) => availableMove(...args),
+  availableMoveAll: (args: [SearchPiece[], SearchField[][], SearchMoveRecord[]?, boolean?]) =>
+    availableMoveAll(...args),
+  availableMove: (args: [SearchPiece, SearchField[][], SearchMoveRecord[]?, boolean?]) =>
+    availableMove(...args),
   checkEnd: (args: [number, SearchField[][], SearchMoveRecord[]?]) => checkEnd(...args),
   minmax: (state: SearchState, maxDepth: number) => minmax(state, maxDepth, (p) => workerpool.workerEmit(p)),
 });

@@ -68,7 +68,12 @@ export function findUci(position: ChessPosition, uci: string): ChessMove | undef
   const promo = uci[4];
   return position
     .generateAllTurnMoves()
-    .find((m) => m.from === from && m.to === to && (promo ? m.promotion === promo : !m.promotion || m.promotion === 'q'));
+    .find(
+      (m) =>
+        m.from === from &&
+        m.to === to &&
+        (promo ? m.promotion === promo : !m.promotion || m.promotion === 'q'),
+    );
 }
 
 /** Standard algebraic name of a legal move, for comparing with test-suite answers. */

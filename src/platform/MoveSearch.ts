@@ -6,16 +6,19 @@
  *   MoveSearch.searchBestLine(position, { depthLimitSoft, depthLimitHard }): Promise<{ history: ChessMove[] }>
  *     `position` is the board's live ChessPosition and is left as it was. `history` is the best
  *     line in playing order, the side to move first; every move is a legal ChessMove of the
- *     position it is played in. Empty when the side to move has no legal move. The depth limits
- *     are half-moves: the soft limit is the full-width depth, the hard limit the ply where
- *     captures stop being followed.
+ *     position it is played in. Empty when the side to move has no legal move. The limits are a
+ *     difficulty level's pair (half-moves); a higher pair, hard limit first, never searches
+ *     shallower. The first move is never one the board would take for a repeat (same colour,
+ *     piece, from and to squares as a move in the position's history) while another legal move
+ *     exists, since the board would throw such a move away for a random one.
  *
- * In the browser the search runs in a worker of a pool, so the page never freezes; elsewhere
- * (unit tests, Node) it runs in-process after yielding once to the event loop.
+ * In the browser the search runs in a worker of a pool, so the page never freezes; a broken
+ * worker is replaced at the next search, and meanwhile the page answers from a short, capped
+ * search. Elsewhere (unit tests, Node) it runs in-process after yielding once to the event loop.
  */
 import workerpool from 'workerpool';
 import { ChessPosition, type ChessMove } from '../chess/ChessPosition.ts';
-import { historyKeys, searchPosition, type SearchLimits } from '../chess/engine.ts';
+import { historyKeys, levelSearchLimits, searchPosition, type SearchLimits } from '../chess/engine.ts';
 
 export type { SearchLimits };
 
@@ -24,20 +27,27 @@ export interface BestLine {
 }
 
 /** The search stops itself after this long and answers with its last finished depth. */
-const SEARCH_TIME_LIMIT_MS = 3000;
+const SEARCH_TIME_LIMIT_MS = 2000;
 /** A worker that has not answered by then is given up on. */
-const WORKER_TIMEOUT_MS = 15000;
+const WORKER_TIMEOUT_MS = 10000;
+/** A search on the page thread (no working worker) is kept this short, so the page stays usable. */
+const PAGE_SEARCH_LIMITS: SearchLimits = { depthLimitSoft: 2, depthLimitHard: 4 };
+const PAGE_SEARCH_TIME_MS = 500;
 
 type Pool = ReturnType<typeof workerpool.pool>;
 let pool: Pool | null = null;
-let poolFailed = false;
+
+function onPage(): boolean {
+  return typeof window !== 'undefined';
+}
 
 function useWorker(): boolean {
-  if (poolFailed || typeof window === 'undefined' || typeof Worker !== 'function') return false;
+  if (!onPage() || typeof Worker !== 'function') return false;
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
   return !env?.VITEST;
 }
 
+/** The running pool, or a new one; null when none can be had now (the next call tries again). */
 async function getPool(): Promise<Pool | null> {
   if (!useWorker()) return null;
   if (pool) return pool;
@@ -46,9 +56,21 @@ async function getPool(): Promise<Pool | null> {
     pool ??= workerpool.pool(url, { maxWorkers: 1, workerType: 'web', workerOpts: { type: 'module' } });
     return pool;
   } catch {
-    poolFailed = true;
     return null;
   }
+}
+
+/** Packed root moves the board would take for a repeat of a move in the position's history. */
+function repeatedRootMoves(position: ChessPosition, legal: readonly ChessMove[]): number[] {
+  const played = position
+    .getHistory()
+    .flatMap((e) => (typeof e === 'object' && e !== null && e.move ? [e.move] : []));
+  if (played.length === 0) return [];
+  return legal
+    .filter((m) =>
+      played.some((p) => p.color === m.color && p.from === m.from && p.to === m.to && p.piece === m.piece),
+    )
+    .map((m) => ChessPosition.packMove(m));
 }
 
 /** Replays packed moves on a copy of `position`, keeping the legal prefix as ChessMove records. */
@@ -61,7 +83,11 @@ function toLine(position: ChessPosition, packed: readonly number[]): ChessMove[]
     const promo = ChessPosition.movePromotion(code);
     const match = probe
       .generateAllTurnMoves(from)
-      .find((m) => m.to === to && (promo ? ChessPosition.movePromotion(ChessPosition.packMove(m)) === promo : !m.promotion));
+      .find(
+        (m) =>
+          m.to === to &&
+          (promo ? ChessPosition.movePromotion(ChessPosition.packMove(m)) === promo : !m.promotion),
+      );
     if (!match) break;
     line.push(match);
     probe.move(match);
@@ -73,28 +99,39 @@ function limitsOf(limits: Partial<SearchLimits> | undefined): SearchLimits {
   const soft = Math.floor(Number(limits?.depthLimitSoft));
   const hard = Math.floor(Number(limits?.depthLimitHard));
   const s = Number.isFinite(soft) && soft > 0 ? soft : 2;
-  return { depthLimitSoft: s, depthLimitHard: Number.isFinite(hard) && hard >= s ? hard : s };
+  return levelSearchLimits({
+    depthLimitSoft: s,
+    depthLimitHard: Number.isFinite(hard) && hard >= s ? hard : s,
+  });
 }
 
-async function runSearch(position: ChessPosition, limits: SearchLimits): Promise<number[]> {
+async function runSearch(position: ChessPosition, limits: SearchLimits, avoid: number[]): Promise<number[]> {
   const fen = position.generateFen();
   const keys = historyKeys(position);
   const p = await getPool();
   if (p) {
     try {
-      const reply = await p.exec('searchLine', [fen, limits, keys, SEARCH_TIME_LIMIT_MS]).timeout(WORKER_TIMEOUT_MS);
+      const reply = await p
+        .exec('searchLine', [fen, limits, keys, SEARCH_TIME_LIMIT_MS, avoid])
+        .timeout(WORKER_TIMEOUT_MS);
       if (Array.isArray(reply?.line)) return reply.line as number[];
     } catch {
-      // a broken or stuck worker: answer from a short search here instead
+      // A broken or stuck worker: drop it, the next search starts a new one.
+      if (pool === p) pool = null;
       void p.terminate(true).catch(() => {});
-      pool = null;
-      poolFailed = true;
-      limits = { depthLimitSoft: Math.min(limits.depthLimitSoft, 2), depthLimitHard: Math.min(limits.depthLimitHard, 4) };
     }
+  }
+  let timeLimitMs = SEARCH_TIME_LIMIT_MS;
+  if (onPage()) {
+    limits = {
+      depthLimitSoft: Math.min(limits.depthLimitSoft, PAGE_SEARCH_LIMITS.depthLimitSoft),
+      depthLimitHard: Math.min(limits.depthLimitHard, PAGE_SEARCH_LIMITS.depthLimitHard),
+    };
+    timeLimitMs = PAGE_SEARCH_TIME_MS;
   }
   await new Promise((resolve) => setTimeout(resolve, 0));
   const copy = new ChessPosition(fen, []);
-  return searchPosition(copy, limits, { history: keys, timeLimitMs: SEARCH_TIME_LIMIT_MS }).line;
+  return searchPosition(copy, limits, { history: keys, timeLimitMs, avoidRootMoves: avoid }).line;
 }
 
 export const MoveSearch = {
@@ -106,14 +143,18 @@ export const MoveSearch = {
     const legal = position.generateAllTurnMoves();
     if (legal.length === 0) return { history: [] };
     if (legal.length === 1) return { history: [legal[0]] };
+    const avoid = repeatedRootMoves(position, legal);
     let line: ChessMove[] = [];
     try {
-      line = toLine(position, await runSearch(position, limitsOf(limits)));
+      line = toLine(position, await runSearch(position, limitsOf(limits), avoid));
     } catch {
       line = [];
     }
-    // Never answer with nothing while a legal move exists.
-    if (line.length === 0) line = [legal[0]];
+    // Never answer with nothing while a legal move exists, nor with a repeat while there is another.
+    if (line.length === 0) {
+      const fresh = legal.find((m) => !avoid.includes(ChessPosition.packMove(m)));
+      line = [fresh ?? legal[0]];
+    }
     return { history: line };
   },
 };
