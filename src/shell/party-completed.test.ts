@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
+import { definePanelHost, type PanelHost } from './panels/test-panel-host.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPartyCompleted, type PartyEndServices } from './party-completed.ts';
 import { LoadingOverlay } from '../platform/LoadingOverlay.ts';
 import { Snackbar } from '../platform/Snackbar.ts';
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import { CloseButtonController, PANEL_STACK_DELAY_MS, onBackButton } from './panels/index.ts';
 
 type Win = Record<string, unknown>;
@@ -357,26 +357,7 @@ describe('offers of the store editions', () => {
 });
 
 describe('the result bar under a real panel', () => {
-  /** Just enough of a reactive element for the panel controller. */
-  class Host extends HTMLElement implements ReactiveControllerHost {
-    controllers: ReactiveController[] = [];
-    [flag: string]: unknown;
-    addController(c: ReactiveController) {
-      this.controllers.push(c);
-    }
-    removeController() {}
-    requestUpdate() {}
-    get updateComplete() {
-      return Promise.resolve(true);
-    }
-    connectedCallback() {
-      for (const c of this.controllers) c.hostConnected?.();
-    }
-    disconnectedCallback() {
-      for (const c of this.controllers) c.hostDisconnected?.();
-    }
-  }
-  customElements.define('result-bar-panel-host', Host);
+  definePanelHost('result-bar-panel-host');
 
   afterEach(() => {
     document.querySelectorAll('result-bar-panel-host').forEach((h) => h.remove());
@@ -389,7 +370,7 @@ describe('the result bar under a real panel', () => {
   ])('%s frees the page and runs the flow once, with one coin request', async (_how, close) => {
     vi.useFakeTimers();
     onBackButton();
-    const host = document.createElement('result-bar-panel-host') as Host;
+    const host = document.createElement('result-bar-panel-host') as PanelHost;
     const panel = new CloseButtonController(host, 'partyList');
     document.body.appendChild(host);
     panel.setStatus(true);

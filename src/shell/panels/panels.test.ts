@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
+import { definePanelHost, type PanelHost } from './test-panel-host.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactiveController, ReactiveControllerHost } from 'lit';
 
 const exitApp = vi.fn();
 const stopSpeaking = vi.fn();
@@ -18,26 +18,7 @@ const { CloseButtonController } = await import('./CloseButtonController.ts');
 const { onBackButton, resetBackButtonForTests, EXIT_HINT } = await import('./back-button.ts');
 const { openDialog } = await import('../../platform/Dialogs.ts');
 
-/** Just enough of a reactive element: controllers follow connect and disconnect. */
-class PanelHost extends HTMLElement implements ReactiveControllerHost {
-  controllers: ReactiveController[] = [];
-  [flag: string]: unknown;
-  addController(c: ReactiveController) {
-    this.controllers.push(c);
-  }
-  removeController() {}
-  requestUpdate() {}
-  get updateComplete() {
-    return Promise.resolve(true);
-  }
-  connectedCallback() {
-    for (const c of this.controllers) c.hostConnected?.();
-  }
-  disconnectedCallback() {
-    for (const c of this.controllers) c.hostDisconnected?.();
-  }
-}
-customElements.define('test-panel-host', PanelHost);
+definePanelHost('test-panel-host');
 
 function panel(name: string) {
   const host = document.createElement('test-panel-host') as PanelHost;
