@@ -2,12 +2,13 @@
 // every leaf played and taken back, and the last ply only counted (bulk counting).
 // Run: npm run bench:perft
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
+import { START_FEN } from '../src/chess/fen.ts';
 import { perft, perftRecords } from '../src/chess/perft.ts';
 
 const POSITIONS: { name: string; fen: string; depth: number; counts: Record<number, number> }[] = [
   {
     name: 'start',
-    fen: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+    fen: START_FEN,
     depth: 5,
     counts: { 4: 197281, 5: 4865609 },
   },

@@ -6,7 +6,7 @@
 //      npm run bench:search -- --wac 60 (the first 60 only)
 import { LEVEL_LIMITS } from '../src/boards/ai-levels.ts';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
-import { MATE_SCORE, levelSearchLimits, searchPosition } from '../src/chess/engine.ts';
+import { MATE_SCORE, levelSearchLimits, searchPosition } from '../src/chess/alpha-beta.ts';
 import { mateCases, san, wacCases } from '../src/chess/test-fixtures.ts';
 
 // The search cuts itself off here, as in the app.

@@ -10,6 +10,7 @@ import {
   seedStorage,
   storedJson as stored,
 } from './harness.ts';
+import { copyPath } from './start-page-helpers.ts';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const START_PLACEMENT = START.split(' ')[0];
@@ -305,6 +306,92 @@ describe('the board against the computer', () => {
     expect(archive.map((r) => r.dateTime)).toEqual([...archive.map((r) => r.dateTime)].sort((a, b) => b - a));
     expect(archive.at(-1)!.dateTime).toBe(old[48].dateTime); // the oldest one left
     await expect.poll(() => placement(p)).toBe(START_PLACEMENT);
+  });
+});
+
+describe('faults seen in the browser', () => {
+  it('the computer promotes with no page error, and the board shows the new piece', async () => {
+    const p = await openMain('mouse');
+    const errors: string[] = [];
+    p.on('pageerror', (e) => errors.push(e.message));
+    await setPosition(p, 'k7/8/8/8/8/8/1p3K2/8 w - - 0 1');
+    await expect.poll(() => placement(p)).toBe('k7/8/8/8/8/8/1p3K2/8');
+    const promoted = (fen: string) => /[qrbn]/.test(fen.split(' ')[0].split('/')[7]);
+    // Kf2-e3 and Ke3-d3 while they are legal, else the first legal move: the pawn runs meanwhile.
+    const wanted = [
+      ['f2', 'e3'],
+      ['e3', 'd3'],
+    ];
+    let rec = (await running(p, 'ai'))!;
+    for (let i = 0; i < 4 && !promoted(rec.gamePosition); i++) {
+      const legal = new ChessPosition(rec.gamePosition, []).generateAllTurnMoves();
+      const name = (sq: number) => ChessPosition.SQUARES_BACK[sq];
+      const m =
+        legal.find((x) => wanted.some(([f, t]) => name(x.from) === f && name(x.to) === t)) ?? legal[0];
+      const length = rec.gameHistory.length;
+      await drag(p, 'mouse', name(m.from), name(m.to));
+      await expect
+        .poll(async () => (await running(p, 'ai'))?.gameHistory.length, { timeout: 8000 })
+        .toBe(length + 2);
+      rec = (await running(p, 'ai'))!;
+    }
+    expect(promoted(rec.gamePosition)).toBe(true);
+    await expect.poll(() => placement(p)).toBe(rec.gamePosition.split(' ')[0]);
+    await p.waitForTimeout(500);
+    expect(errors).toEqual([]);
+  });
+
+  it('the draw button stays unavailable after an answer until the player has moved', async () => {
+    const p = await openMain('mouse');
+    // Black far ahead (more than 50 pawns): the computer always refuses.
+    await setPosition(p, '5rrk/7q/7q/7q/7q/7q/PP6/K7 w - - 0 1');
+    await expect.poll(() => placement(p)).toBe('5rrk/7q/7q/7q/7q/7q/PP6/K7');
+    const offer = p.locator('qavo-offer-draw-ai img');
+    await offer.click();
+    const answer = p.locator('dialog.qavo-modal[open]', { hasText: 'Отказ от ничьи.' });
+    await answer.locator('button', { hasText: 'Закрыть' }).click();
+    await expect.poll(() => offer.isVisible()).toBe(false);
+    await expect.poll(() => offer.getAttribute('class')).toContain('invisible');
+    await drag(p, 'mouse', 'a2', 'a3');
+    await expect.poll(() => offer.isVisible()).toBe(true);
+    await offer.click();
+    await answer.waitFor();
+  });
+
+  it("the piece images come from inside the main page's folder, in the copy too, also after a language change", async () => {
+    /** The white king's picture once loaded: its path and width. */
+    const kingImage = (p: Page) =>
+      p
+        .waitForFunction(
+          () => {
+            const board = document.querySelector('chess-board');
+            const img = board?.shadowRoot?.querySelector<HTMLImageElement>('[data-square="e1"] img');
+            if (!img?.complete || img.naturalWidth === 0) return false;
+            return new URL(img.currentSrc || img.src).pathname;
+          },
+          undefined,
+          { timeout: 20_000 },
+        )
+        .then((h) => h.jsonValue());
+
+    const p = await openMain('mouse');
+    expect(await kingImage(p)).toBe('/data/assets/chesspieces/wK.png');
+
+    // The start page's copy, under the persistent files, and its rebuild for another language.
+    const context = await suite.browser.newContext({
+      locale: 'de-DE',
+      viewport: { width: 390, height: 780 },
+    });
+    for (const lang of ['de', 'fr']) {
+      const page = await suite.newPage(context);
+      if (lang === 'fr')
+        await page.addInitScript(() =>
+          Object.defineProperty(Navigator.prototype, 'language', { get: () => 'fr-FR' }),
+        );
+      await page.goto(`${suite.server.url}/`);
+      await page.waitForURL((u) => u.pathname === copyPath(lang), { timeout: 20_000 });
+      expect(await kingImage(page)).toBe(`${copyPath(lang)}assets/chesspieces/wK.png`);
+    }
   });
 });
 

@@ -1,24 +1,17 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, type GameServer, type ServerOptions } from '../server/app.ts';
+import type { ServerOptions } from '../server/app.ts';
+import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const WWW_DIR = path.join(ROOT, 'www');
 
-export interface TestServer {
-  url: string;
-  dataDir: string;
-  server: GameServer;
-  stop(): Promise<void>;
-  /** Starts again on the same port and data folder (restart tests). */
-  restart(): Promise<void>;
-}
+export type { TestServer };
 
-export async function startServer(
+export function startServer(
   opts: {
     dataDir?: string;
     port?: number;
@@ -27,25 +20,7 @@ export async function startServer(
     wwwDir?: string;
   } = {},
 ): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'chess-data-'));
-  const wwwDir = opts.wwwDir ?? WWW_DIR;
-  let server = await createServer({ wwwDir, dataDir, extraPlugins: opts.extraPlugins });
-  const url = await server.listen(opts.port ?? 0);
-  const port = Number(new URL(url).port);
-  const ts: TestServer = {
-    url,
-    dataDir,
-    server,
-    async stop() {
-      await ts.server.close();
-    },
-    async restart() {
-      server = await createServer({ wwwDir, dataDir, extraPlugins: opts.extraPlugins });
-      await server.listen(port);
-      ts.server = server;
-    },
-  };
-  return ts;
+  return startTestServer({ ...opts, wwwDir: opts.wwwDir ?? WWW_DIR });
 }
 
 export function chromiumPath(): string {

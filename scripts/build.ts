@@ -116,9 +116,17 @@ function checkMainPage(): void {
     throw new Error(`data/index.html does not load the bridge script as <script src="../${BRIDGE_SCRIPT}">`);
 }
 
+/** Asset folders of the main page itself: they go inside its folder, so every copy of it has them. */
+const PAGE_ASSETS = new Set(['chesspieces', 'chesspieces_front']);
+
+/** The shared assets to www/assets/, the main page's own to www/data/assets/ (addressed "./assets/..."). */
 function copyAssets(): void {
   const src = path.join(ROOT, 'assets');
-  if (fs.existsSync(src)) fs.cpSync(src, path.join(OUT_DIR, 'assets'), { recursive: true });
+  if (!fs.existsSync(src)) return;
+  for (const name of fs.readdirSync(src)) {
+    const to = PAGE_ASSETS.has(name) ? path.join(OUT_DIR, 'data', 'assets') : path.join(OUT_DIR, 'assets');
+    fs.cpSync(path.join(src, name), path.join(to, name), { recursive: true });
+  }
 }
 
 /** Every package file the start page may read or copy (the shared assets are read in place). */

@@ -1,16 +1,47 @@
+/**
+ * The game server put together: core (sessions, the request and socket dispatch, the SQLite
+ * file) and one feature after another, each bringing its commands, socket methods, routes and
+ * store.
+ */
 import path from 'node:path';
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Server as SocketServer } from 'socket.io';
-import type { Store } from './store/Store.ts';
-import { SqliteStore } from './store/SqliteStore.ts';
-import { NEW_PLAYERS_PER_MINUTE, requestRoutes } from './http.ts';
-import { createSocketServer } from './socket.ts';
-import { Presence } from './presence.ts';
-import { GameRelay, type MoveRules } from './games.ts';
-import { createChessRules } from './chess-rules.ts';
-import { telemetryRoutes } from './telemetry.ts';
+import { trustNoProxy, type TrustProxy } from './core/client-address.ts';
+import { CommandTable } from './core/commands.ts';
+import { DataFolder } from './core/data-folder.ts';
+import type { Feature } from './core/feature.ts';
+import { apiRoutes, httpErrorHandler } from './core/http.ts';
+import { DEFAULT_LIMITS, type Limits } from './core/limits.ts';
+import { pageHeaders } from './core/page-headers.ts';
+import { RepeatedLog } from './core/repeated-log.ts';
+import { Sessions } from './core/sessions.ts';
+import { SocketMethodTable } from './core/socket-methods.ts';
+import { createSocketServer, normalOrigin, type GameSocketServer } from './core/socket-server.ts';
+import type { SqliteDatabase } from './core/sqlite.ts';
+import { playersFeature } from './players/feature.ts';
+import { Presence } from './players/presence.ts';
+import { NEW_PLAYERS_PER_MINUTE } from './players/routes.ts';
+import { sqlitePlayerStore, type PlayerStore } from './players/store.ts';
+import { gamesFeature } from './games/feature.ts';
+import { GameRelay, type MoveRules } from './games/relay.ts';
+import { createChessRules } from './games/rules.ts';
+import { sqliteGameStore, type GameStore } from './games/store.ts';
+import { telemetryFeature } from './telemetry/feature.ts';
+import { sqliteTelemetryStore, type TelemetryStore } from './telemetry/store.ts';
+
+/** Every feature's store. */
+export interface Stores {
+  players: PlayerStore;
+  games: GameStore;
+  telemetry: TelemetryStore;
+}
 
 export interface ServerOptions {
   /** Folder of the built app; served at the root. */
@@ -19,22 +50,34 @@ export interface ServerOptions {
   dataDir: string;
   logger?: FastifyServerOptions['logger'];
   /**
-   * More route plugins (telemetry, uploads, ...), registered after the server's own routes,
-   * or a function that makes them from the server's store (e.g. to share its SQLite file).
+   * More route plugins (uploads, ...), registered after the server's own routes, or a function
+   * that makes them from the server's stores and database (e.g. to share its SQLite file).
    * Each may take `prefix` in its options; none may use /api/, /socket.io/ or /files/.
    */
-  extraPlugins?: ExtraPlugin[] | ((ctx: { store: Store; dataDir: string }) => ExtraPlugin[]);
-  /** A store other than the SQLite file under `dataDir`. */
-  store?: Store;
+  extraPlugins?: ExtraPlugin[] | ((ctx: ExtraPluginContext) => ExtraPlugin[]);
+  /** Stores other than those over the SQLite file under `dataDir`. */
+  stores?: Partial<Stores>;
   /** The chess rules the relay checks moves with; the app's own by default, null for none. */
   moveRules?: MoveRules | null;
   /** ms since the epoch; tests move it to another day */
   clock?: () => number;
   /**
    * New players (POST /api/session) one client address may make per minute, and at once;
-   * 20 by default, Infinity for none. Behind a proxy every client has the proxy's address.
+   * 20 by default, Infinity for none.
    */
   newPlayersPerMinute?: number;
+  /** A marked data folder whose database is missing or empty starts with a new one (else refused). */
+  startFresh?: boolean;
+  /** Which hops' X-Forwarded-For to believe for the client's address; none by default. */
+  trustProxy?: TrustProxy;
+  /** Origins besides the server's own whose pages may open a socket (the packaged app's). */
+  allowedOrigins?: readonly string[];
+  /** The key of the telemetry read-back; off without one. */
+  operatorKey?: string;
+  /** Telemetry rows older than this are pruned; 30 days by default. */
+  telemetryMaxAgeMs?: number;
+  /** Limits per client, socket and connection (`core/limits.ts`). */
+  limits?: Partial<Limits>;
 }
 
 export interface ExtraPlugin {
@@ -42,10 +85,19 @@ export interface ExtraPlugin {
   options?: Record<string, unknown>;
 }
 
+export interface ExtraPluginContext {
+  stores: Stores;
+  /** the SQLite file, unless every store came from elsewhere */
+  db: SqliteDatabase | undefined;
+  dataDir: string;
+}
+
 export interface GameServer {
   app: FastifyInstance;
-  io: SocketServer;
-  store: Store;
+  io: GameSocketServer;
+  stores: Stores;
+  /** the SQLite file, unless every store came from elsewhere */
+  db: SqliteDatabase | undefined;
   games: GameRelay;
   presence: Presence;
   /** Listens on the given port (0 = any free one) on loopback unless a host is given. */
@@ -53,51 +105,156 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-/** The SQLite file of a data folder. */
-export const dbFile = (dataDir: string): string => path.join(dataDir, 'game.sqlite');
+export { dbFile } from './core/data-folder.ts';
 
+/**
+ * Starts the server on its data folder; throws `StartRefused` when it cannot (another server
+ * holds the folder, its database is missing, empty or damaged).
+ */
 export async function createServer(opts: ServerOptions): Promise<GameServer> {
-  fs.mkdirSync(opts.dataDir, { recursive: true });
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const trustProxy = opts.trustProxy ?? trustNoProxy;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
     // a client that stops mid-request must not hold a connection for ever
-    requestTimeout: 30_000,
+    requestTimeout: Math.max(30_000, limits.handshakeTimeoutMs),
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.handshakeTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.handshakeTimeoutMs / 2),
+    } as never,
+    trustProxy,
+    // requests are logged at debug below; fastify's own lines are at info
+    logController: new LogController({ disableRequestLogging: true }),
   });
-  const store =
-    opts.store ??
-    new SqliteStore(dbFile(opts.dataDir), { onError: (err, what) => app.log.error({ err }, what) });
+  const repeated = new RepeatedLog(app.log);
+  app.setErrorHandler(httpErrorHandler(repeated));
+  /** connections with a request being answered: a slow answer is not an idle connection */
+  const answering = new WeakSet<Socket>();
+  app.server.setTimeout(limits.idleTimeoutMs, (socket: Socket) => {
+    if (!answering.has(socket)) socket.destroy();
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    answering.add(request.raw.socket);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    answering.delete(request.raw.socket);
+    request.log.debug(
+      { method: request.method, url: request.url.slice(0, 200), status: reply.statusCode, ms: reply.elapsedTime },
+      'request',
+    );
+  });
+
+  const folder = DataFolder.take(opts.dataDir);
+  let db: SqliteDatabase | undefined;
+  try {
+    const given = opts.stores ?? {};
+    if (!(given.players && given.games && given.telemetry))
+      db = folder.openDatabase({
+        startFresh: opts.startFresh,
+        onError: (err, what) => repeated.write('error', 'store write', { err }, what),
+        note: (message) => app.log.info(message),
+      });
+    return await compose({ opts, app, repeated, limits, trustProxy, folder, db });
+  } catch (e) {
+    await app.close().catch(() => {});
+    await db?.close();
+    folder.release();
+    throw e;
+  }
+}
+
+interface Parts {
+  opts: ServerOptions;
+  app: FastifyInstance;
+  repeated: RepeatedLog;
+  limits: Limits;
+  trustProxy: TrustProxy;
+  folder: DataFolder;
+  db: SqliteDatabase | undefined;
+}
+
+/** Core, then one feature after another, over the opened data folder. */
+async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: Parts): Promise<GameServer> {
+  const given = opts.stores ?? {};
+  const stores: Stores = {
+    players: given.players ?? sqlitePlayerStore(db!),
+    games: given.games ?? sqliteGameStore(db!),
+    telemetry: given.telemetry ?? sqliteTelemetryStore(db!),
+  };
+  const clock = opts.clock ?? Date.now;
+  const sessions = new Sessions((hash) => stores.players.playerBySession(hash));
   const presence = new Presence();
   const games = new GameRelay(
-    store,
+    stores.games,
     opts.moveRules === null ? undefined : (opts.moveRules ?? createChessRules()),
   );
 
-  await app.register(
-    requestRoutes({
-      store,
+  const features: Feature[] = [
+    playersFeature({
+      players: stores.players,
       presence,
-      clock: opts.clock ?? Date.now,
+      sessions,
+      async playedGame(gameID) {
+        const game = await stores.games.game(gameID);
+        return game && { whiteID: game.whiteID, blackID: game.blackID, running: game.status === 'work' };
+      },
+      clock,
       newPlayersPerMinute: opts.newPlayersPerMinute ?? NEW_PLAYERS_PER_MINUTE,
     }),
+    gamesFeature(games),
+    telemetryFeature({
+      telemetry: stores.telemetry,
+      sessions,
+      operatorKey: opts.operatorKey,
+      perMinute: limits.telemetryPerMinute,
+      needsSession: limits.telemetryNeedsSession,
+      maxAgeMs: opts.telemetryMaxAgeMs,
+      clock: opts.clock,
+    }),
+  ];
+
+  const commands = new CommandTable(features.flatMap((f) => f.commands ?? []));
+  await app.register(
+    apiRoutes({ commands, sessions, clock, routes: features.flatMap((f) => f.apiRoutes ?? []) }),
     { prefix: '/api' },
   );
-  await app.register(telemetryRoutes, { telemetry: store.telemetry, clock: opts.clock });
+  for (const f of features) if (f.routes) await app.register(f.routes);
   const extras =
     typeof opts.extraPlugins === 'function'
-      ? opts.extraPlugins({ store, dataDir: opts.dataDir })
+      ? opts.extraPlugins({ stores, db, dataDir: opts.dataDir })
       : (opts.extraPlugins ?? []);
   for (const extra of extras) await app.register(extra.plugin, extra.options ?? {});
   if (fs.existsSync(opts.wwwDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.wwwDir), index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.wwwDir),
+      index: ['index.html'],
+      setHeaders: pageHeaders(opts.wwwDir),
+    });
   }
-  const io = createSocketServer(app.server, { store, presence, games, log: app.log });
+  const io = createSocketServer(app.server, {
+    sessions,
+    methods: new SocketMethodTable(
+      features.flatMap((f) => f.socketMethods ?? []),
+      app.log,
+      repeated,
+    ),
+    hooks: features.flatMap((f) => f.sockets ?? []),
+    log: app.log,
+    repeated,
+    limits,
+    trustProxy,
+    allowedOrigins: new Set((opts.allowedOrigins ?? []).map(normalOrigin)),
+  });
 
   let closed = false;
   return {
     app,
     io,
-    store,
+    stores,
+    db,
     games,
     presence,
     async listen(port, host = '127.0.0.1') {
@@ -111,7 +268,9 @@ export async function createServer(opts: ServerOptions): Promise<GameServer> {
       // clients then reconnect by themselves. fastify waits for open connections otherwise.
       io.engine.close();
       await app.close();
-      await store.close();
+      await db?.close();
+      repeated.flush();
+      folder.release();
     },
   };
 }

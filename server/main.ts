@@ -1,17 +1,27 @@
-import path from 'node:path';
-import { createServer } from './app.ts';
+import { createServer, type GameServer } from './app.ts';
+import { StartRefused } from './core/errors.ts';
+import { readSettings } from './settings.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
-const port = Number(process.env.PORT ?? 8080);
-const level = process.env.LOG_LEVEL ?? 'info';
-const server = await createServer({
-  wwwDir: process.env.WWW_DIR ?? path.join(root, 'www'),
-  dataDir: process.env.DATA_DIR ?? path.join(root, 'data'),
-  logger: level === 'silent' ? false : { level },
-  // route plugins of other services (telemetry, uploads) go here
-  extraPlugins: [],
-});
-const address = await server.listen(port, process.env.HOST ?? '127.0.0.1');
+let server: GameServer;
+let address: string;
+try {
+  const settings = readSettings(process.env);
+  const { logLevel } = settings;
+  server = await createServer({
+    ...settings.options,
+    logger: logLevel === 'silent' ? false : { level: logLevel },
+    // route plugins of other services (uploads, ...) go here
+    extraPlugins: [],
+  });
+  server.app.log.info(settings.summary, 'settings');
+  address = await server.listen(settings.port, settings.host);
+  server.app.log.info({ address }, 'listening');
+} catch (e) {
+  // the operator's fix is in the message; a stack would only hide it
+  const known = e instanceof StartRefused || (e as { code?: string }).code === 'EADDRINUSE';
+  console.error(known ? (e as Error).message : e);
+  process.exit(1);
+}
 console.log(`Chess app: ${address.replace('127.0.0.1', 'localhost')}/`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => void server.close().then(() => process.exit(0)));

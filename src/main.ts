@@ -5,8 +5,9 @@ import { installPhoneGuards } from './shell/main-page/phone-guards.ts';
 import { scheduleDepthCustom } from './shell/main-page/startup.ts';
 import { installBarScrollbars } from './shell/main-page/bar-scrollbars.ts';
 import { installStorageWindow } from './shell/storage-window.ts';
-import { installGamingStatus } from './shell/gaming-status.ts';
-import { registerElements } from './shell/registry.ts';
+import { installGamingStatus } from './kit/gaming-status.ts';
+import { defineElements } from './kit/elements.ts';
+import { appElements } from './app-elements.ts';
 import { registerPartyEnd } from './shell/party-end.ts';
 import { startServices } from './shell/ads/index.ts';
 import { onBackButton } from './shell/panels/back-button.ts';
@@ -39,7 +40,7 @@ document.addEventListener(
 installStorageWindow(AppStorage);
 installGamingStatus();
 
-registerElements();
+defineElements(appElements);
 
 installBarScrollbars();
 

@@ -4,18 +4,14 @@ import {
   UndoPreviousMoveController,
   SwitchPlayer1Player2Controller,
   SwitchWhiteBlackController,
+  drawAccepted,
 } from './board-controllers.ts';
 import { strFenToObjFen } from './position-forms.ts';
+import { fakeBoardServices } from './testing/fake-services.ts';
 import { disconnectFakeHosts, fakeHost } from '../platform/controllers/fake-host.ts';
 
 let events: Array<[string, unknown]>;
-const names = [
-  'there-something-undo',
-  'update-game-move',
-  'switch-white-ok',
-  'switch-black-ok',
-  'switch-player2-ok',
-];
+const names = ['there-something-undo', 'update-game-move'];
 const listeners = names.map((n) => [n, (e: Event) => events.push([n, (e as CustomEvent).detail])] as const);
 const fire = (name: string) => document.dispatchEvent(new CustomEvent(name));
 
@@ -24,7 +20,6 @@ beforeEach(() => {
   localStorage.clear();
   for (const [n, fn] of listeners) document.addEventListener(n, fn);
   vi.useFakeTimers();
-  delete (window as unknown as { dialogRewarded?: unknown }).dialogRewarded;
 });
 afterEach(() => {
   disconnectFakeHosts();
@@ -101,43 +96,63 @@ describe('undo on the engine boards', () => {
 
 describe('side switches', () => {
   it('a declined rewarded question changes nothing and sends no answer', () => {
-    (window as unknown as { dialogRewarded: unknown }).dialogRewarded = (
-      _q: string,
-      _ok: () => void,
-      cancel: () => void,
-    ) => cancel();
-    const h = fakeHost({ aiThink: false, objGame: { optionColor: 'white' }, _setGameResult: vi.fn() });
+    const services = fakeBoardServices();
+    services.dialogs.rewarded.mockImplementation((_q, _ok, cancel) => cancel?.());
+    const h = fakeHost({
+      aiThink: false,
+      objGame: { optionColor: 'white' },
+      _setGameResult: vi.fn(),
+      services,
+    });
     new SwitchWhiteBlackController(h);
     h.connect();
     fire('switch-black');
+    expect(services.dialogs.rewarded).toHaveBeenCalledWith(
+      'Посмотреть рекламу, чтобы играть черными фигурами?',
+      expect.any(Function),
+    );
     expect(localStorage.getItem('playing-for-num')).toBeNull();
     expect(h.objGame.optionColor).toBe('white');
-    expect(events).toEqual([]);
+    expect(services.sent).toEqual([]);
   });
 
   it('asks with the side name and switches the engine board when granted', () => {
-    const asked: string[] = [];
-    (window as unknown as { dialogRewarded: unknown }).dialogRewarded = (q: string, ok: () => void) => {
-      asked.push(q);
-      ok();
-    };
+    const services = fakeBoardServices();
     (window as unknown as { objSettings: unknown }).objSettings = {
       multiplayerFormField: {
         player: {
-          options: [
-            { code: 'player1', name: 'белые' },
-            { code: 'player2', name: 'черные' },
-          ],
+          name: 'Фигуры',
+          val: { player1: { code: 'player1', name: 'белые' }, player2: { code: 'player2', name: 'черные' } },
         },
       },
     };
-    const h = fakeHost({ aiThink: false, objGame: { optionColor: 'player1' }, switchPlayer: vi.fn() });
+    const h = fakeHost({
+      aiThink: false,
+      objGame: { optionColor: 'player1' },
+      switchPlayer: vi.fn(),
+      services,
+    });
     new SwitchPlayer1Player2Controller(h);
     h.connect();
     fire('switch-player2');
     expect(h.objGame.optionColor).toBe('player2');
     expect(h.switchPlayer).toHaveBeenCalledTimes(1);
-    expect(events.map(([n]) => n)).toEqual(['switch-player2-ok']);
-    expect(asked[0]).toMatch(/^Посмотреть рекламу, чтобы играть за .* фигуры\?$/);
+    expect(services.sent.map(([n]) => n)).toEqual(['switch-player2-ok']);
+    expect(services.dialogs.rewarded.mock.calls[0][0]).toBe(
+      'Посмотреть рекламу, чтобы играть за черные фигуры?',
+    );
+  });
+});
+
+describe('draw offer to the computer', () => {
+  it.each([
+    [0, 0, true], // lowest draw: -5000
+    [0, 0.4999, true], // -1
+    [0, 0.49996, true], // 0 still agrees
+    [0, 0.9999, false],
+    [5001, 0, false], // the computer far ahead never agrees
+    [-5000, 0.99999, true], // far behind always agrees
+  ])('score %i, random %f: accepted %s', (score, r, accepted) => {
+    expect(drawAccepted(score, r)).toBe(accepted);
   });
 });

@@ -4,32 +4,27 @@
  */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { ChessPosition } from '../chess/ChessPosition.ts';
-import { AppStorage } from '../platform/AppStorage.ts';
-import { sendEvent } from '../platform/EventBus.ts';
-import { getPlayerName } from '../shell/player-fields.ts';
-import * as services from './board-services.ts';
+import { listenEvent, sendEvent } from '../platform/EventBus.ts';
+import { getPlayerName } from '../kit/player-fields.ts';
+import { startPosition, type BoardServices } from './board-services.ts';
 import { objFenToStrFen, type ObjFen } from './position-forms.ts';
-import { STANDARD_START_FEN } from './party-records.ts';
 
-type Listeners = Array<[string, (e: Event) => void]>;
-
-/** Adds its listeners on the document while the host is connected. */
+/** Listens on the document while the host is connected. */
 abstract class DocumentController implements ReactiveController {
-  protected abstract listeners(): Listeners;
-  private active: Listeners = [];
+  /** Adds the controller's listeners; returns their removals. */
+  protected abstract listen(): Array<() => void>;
+  private unlisten: Array<() => void> = [];
 
   constructor(host: ReactiveControllerHost) {
     host.addController(this);
   }
 
   hostConnected(): void {
-    this.active = this.listeners();
-    for (const [name, fn] of this.active) document.addEventListener(name, fn);
+    this.unlisten = this.listen();
   }
 
   hostDisconnected(): void {
-    for (const [name, fn] of this.active) document.removeEventListener(name, fn);
-    this.active = [];
+    for (const off of this.unlisten.splice(0)) off();
   }
 }
 
@@ -37,29 +32,38 @@ export interface ResultHost extends ReactiveControllerHost {
   _setGameResult(result: string, text?: string, event?: unknown): void;
 }
 
+/** A board whose controllers reach the outside through the board's services. */
+export interface ServicesHost extends ReactiveControllerHost {
+  readonly services: Pick<BoardServices, 'dialogs' | 'send'>;
+}
+
 /** Colour switch of the widget board against the computer. */
 export class SwitchWhiteBlackController extends DocumentController {
-  constructor(readonly host: ResultHost & { aiThink: boolean; objGame?: { optionColor?: string } }) {
+  constructor(
+    readonly host: ResultHost & {
+      aiThink: boolean;
+      objGame?: { optionColor?: string };
+      readonly services: Pick<BoardServices, 'dialogs' | 'send' | 'storage'>;
+    },
+  ) {
     super(host);
   }
 
-  protected listeners(): Listeners {
-    return [
-      ['switch-white', () => this.switchTo(1)],
-      ['switch-black', () => this.switchTo(2)],
-    ];
+  protected listen() {
+    return [listenEvent('switch-white', () => this.switchTo(1)), listenEvent('switch-black', () => this.switchTo(2))];
   }
 
   switchTo(num: 1 | 2): void {
     if (this.host.aiThink) return;
     const color = num === 1 ? 'white' : 'black';
+    const { services } = this.host;
     const change = () => {
-      AppStorage.setItem('playing-for-num', num);
+      services.storage.setPlayingFor(num);
       if (this.host.objGame) this.host.objGame.optionColor = color;
       this.host.requestUpdate();
-      sendEvent(`switch-${color}-ok`);
+      services.send(`switch-${color}-ok`);
     };
-    services.dialogRewarded(
+    services.dialogs.rewarded(
       num === 1
         ? 'Посмотреть рекламу, чтобы играть белыми фигурами?'
         : 'Посмотреть рекламу, чтобы играть черными фигурами?',
@@ -71,7 +75,7 @@ export class SwitchWhiteBlackController extends DocumentController {
 /** Side switch of the engine boards. */
 export class SwitchPlayer1Player2Controller extends DocumentController {
   constructor(
-    readonly host: ReactiveControllerHost & {
+    readonly host: ServicesHost & {
       aiThink?: boolean;
       objGame?: { optionColor?: string };
       switchPlayer(): void;
@@ -80,21 +84,22 @@ export class SwitchPlayer1Player2Controller extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
+  protected listen() {
     return [
-      ['switch-player1', () => this.switchTo('player1')],
-      ['switch-player2', () => this.switchTo('player2')],
+      listenEvent('switch-player1', () => this.switchTo('player1')),
+      listenEvent('switch-player2', () => this.switchTo('player2')),
     ];
   }
 
   switchTo(player: 'player1' | 'player2'): void {
     if (this.host.aiThink) return;
+    const { services } = this.host;
     const change = () => {
       if (this.host.objGame) this.host.objGame.optionColor = player;
-      sendEvent(`switch-${player}-ok`);
+      services.send(`switch-${player}-ok`);
       this.host.switchPlayer();
     };
-    services.dialogRewarded(
+    services.dialogs.rewarded(
       `Посмотреть рекламу, чтобы играть за ${getPlayerName(player) ?? ''} фигуры?`,
       change,
     );
@@ -107,8 +112,8 @@ export class SurrenderController extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
-    return [['surrender', () => this.host._setGameResult('surrender')]];
+  protected listen() {
+    return [listenEvent('surrender', () => this.host._setGameResult('surrender'))];
   }
 }
 
@@ -123,10 +128,20 @@ export function drawAccepted(score: number, random: number = Math.random()): boo
   return x <= 0;
 }
 
+/**
+ * The draw offer to the computer ("offer-draw-ai"). The computer answers once per move of the
+ * player: after an answer no offer is taken until the player has moved again (`playerMoved`),
+ * and none after the party's end. "offer-draw-available" {val} tells the button.
+ */
 export class DrawController extends DocumentController {
+  /** The `dateTime` of the party whose last offer was answered since the player's last move. */
+  private answered?: number;
+
   constructor(
     readonly host: ResultHost & {
       game?: ChessPosition;
+      objGame?: { dateTime: number; result?: string };
+      readonly services: Pick<BoardServices, 'dialogs' | 'search' | 'send'>;
       /** Drops the computer's pending reply and holds new ones until the result is set. */
       holdReplies?(): void;
     },
@@ -134,24 +149,49 @@ export class DrawController extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
-    return [['offer-draw-ai', () => void this.offer()]];
+  protected listen() {
+    return [listenEvent('offer-draw-ai', () => void this.offer())];
+  }
+
+  /** An offer is taken now: the party runs and no answer waits for the player's move. */
+  available(): boolean {
+    const rec = this.host.objGame;
+    const running = !!rec && (rec.result === undefined || rec.result === 'work');
+    return !!this.host.game && running && this.answered !== rec.dateTime;
+  }
+
+  publish(): void {
+    this.host.services.send('offer-draw-available', { val: this.available() });
+  }
+
+  override hostDisconnected(): void {
+    super.hostDisconnected();
+    // A board shown in its place keeps no answered offer of this one.
+    this.host.services.send('offer-draw-available', { val: true });
+  }
+
+  /** The player has moved: the next offer is taken. */
+  playerMoved(): void {
+    this.answered = undefined;
+    this.publish();
   }
 
   async offer(): Promise<void> {
-    const game = this.host.game;
-    if (!game) return;
-    const s = services.evaluate(game) * (game.turn === 'w' ? -1 : 1);
+    const { game, objGame, services } = this.host;
+    if (!game || !objGame || !this.available()) return;
+    this.answered = objGame.dateTime;
+    this.publish();
+    const s = services.search.evaluate(game) * (game.turn === 'w' ? -1 : 1);
     if (drawAccepted(s)) {
       // Agreed now: the computer's answer must not be played while the message is on screen.
       this.host.holdReplies?.();
       try {
-        await services.showMessageDialog('Согласие на ничью.');
+        await services.dialogs.message('Согласие на ничью.');
       } finally {
         this.host._setGameResult('draw', undefined, '');
       }
     } else {
-      await services.showMessageDialog('Отказ от ничьи.');
+      await services.dialogs.message('Отказ от ничьи.');
     }
   }
 }
@@ -162,15 +202,12 @@ export class ReloadGameController extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
+  protected listen() {
     return [
-      [
-        'reload-game',
-        () => {
-          this.host._setGameResult('reload');
-          this.host.requestUpdate();
-        },
-      ],
+      listenEvent('reload-game', () => {
+        this.host._setGameResult('reload');
+        this.host.requestUpdate();
+      }),
     ];
   }
 }
@@ -181,15 +218,12 @@ export class ChessPiecesController extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
+  protected listen() {
     return [
-      [
-        'set-chesspieces',
-        (e) => {
-          const val = (e as CustomEvent).detail?.val;
-          if (typeof val === 'string' && val.includes('{piece}')) this.host.chessPieces = val;
-        },
-      ],
+      listenEvent('set-chesspieces', (detail) => {
+        const val: unknown = detail?.val;
+        if (typeof val === 'string' && val.includes('{piece}')) this.host.chessPieces = val;
+      }),
     ];
   }
 }
@@ -209,8 +243,8 @@ export class UndoPreviousMoveController extends DocumentController {
     super(host);
   }
 
-  protected listeners(): Listeners {
-    return [['undo-previous-move', () => this.undo()]];
+  protected listen() {
+    return [listenEvent('undo-previous-move', () => this.undo())];
   }
 
   undo(): void {
@@ -254,7 +288,7 @@ export class UndoPreviousMoveController extends DocumentController {
   /** True unless the history is empty or holds only the build's start position. */
   private publish(): void {
     const history = this.host.objGame?.gameHistory ?? [];
-    const start = (window.objSettings?.startGamePosition || STANDARD_START_FEN).split(' ')[0];
+    const start = startPosition().split(' ')[0];
     let val = history.length > 0;
     if (history.length === 1) {
       try {

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { chooseBoard, syncBoardType } from './game-board-root.ts';
 
-const network = vi.hoisted(() => ({ boardNew: vi.fn(), boardOld: vi.fn() }));
-vi.mock('../platform/NetworkClient.ts', () => ({ NetworkClient: network }));
-
-const { chooseBoard, syncBoardType } = await import('./game-board-root.ts');
+const network = { boardNew: vi.fn(), boardOld: vi.fn() };
 
 describe('choice of the board', () => {
   it.each([
@@ -49,7 +47,7 @@ describe('board type sync', () => {
     ['new', undefined, undefined, 'boardOld'],
   ])('stored %s (engine ready %s): appType %s and %s()', (stored, ready, appType, call) => {
     if (stored !== undefined) localStorage.setItem('curr-board-type', stored);
-    syncBoardType(...(ready === undefined ? [] : [ready]));
+    syncBoardType(ready, network);
     expect(window.objSettings.appType).toBe(appType);
     expect(network[call as 'boardNew' | 'boardOld']).toHaveBeenCalledTimes(1);
     expect(network[call === 'boardNew' ? 'boardOld' : 'boardNew']).not.toHaveBeenCalled();

@@ -6,13 +6,13 @@
  */
 import { LitElement, css, html, nothing } from 'lit';
 import { AppStorage } from '../platform/AppStorage.ts';
-import { sendEvent } from '../platform/EventBus.ts';
+import { listenEvent, sendEvent } from '../platform/EventBus.ts';
 import { NetworkClient } from '../platform/NetworkClient.ts';
 import { ClickSoundController } from '../platform/controllers/ClickSoundController.ts';
 import { GameTypeController } from '../platform/controllers/GameTypeController.ts';
-import { buttonStyles } from '../shell/button-styles.ts';
-import { isWebGLAvailable } from '../shell/device-info.ts';
-import { migratePartyHistory, type BoardType } from './position-forms.ts';
+import { buttonStyles } from '../kit/button-styles.ts';
+import { isWebGLAvailable } from '../kit/device-info.ts';
+import { migratePartyHistory, type BoardType } from './party-migration.ts';
 import { boardTypeIcons } from './board-icons.ts';
 
 /** The engine board type is not built yet: its switch stays hidden and a stored "new" shows the widget board. */
@@ -75,16 +75,16 @@ export class GameBoardRoot extends LitElement {
   `;
 
   readonly gameTypeController = new GameTypeController(this);
-  private readonly onRootReload = () => this.requestUpdate();
+  private unlisten?: () => void;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    document.addEventListener('reload-game-board-root', this.onRootReload);
+    this.unlisten = listenEvent('reload-game-board-root', () => this.requestUpdate());
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('reload-game-board-root', this.onRootReload);
+    this.unlisten?.();
   }
 
   override render() {
@@ -123,8 +123,17 @@ export class GameBoardRoot extends LitElement {
   }
 }
 
+/** What the board-type switch tells the network client. */
+export interface BoardTypeClient {
+  boardNew(): unknown;
+  boardOld(): unknown;
+}
+
 /** `appType` and the network client follow the board type actually shown. */
-export function syncBoardType(engineReady = ENGINE_BOARD_READY): void {
+export function syncBoardType(
+  engineReady = ENGINE_BOARD_READY,
+  client: BoardTypeClient = NetworkClient,
+): void {
   const settings = window.objSettings;
   const engine = storedBoardType() === 'new' && engineReady;
   if (settings) {
@@ -132,8 +141,8 @@ export function syncBoardType(engineReady = ENGINE_BOARD_READY): void {
     else delete settings.appType;
   }
   try {
-    if (engine) void NetworkClient.boardNew();
-    else void NetworkClient.boardOld();
+    if (engine) void client.boardNew();
+    else void client.boardOld();
   } catch {
     // the network client reports its own connection state
   }
@@ -151,10 +160,7 @@ export class SwitchBoardType extends LitElement {
 
   readonly gameTypeController = new GameTypeController(this, ['ai', 'human']);
   readonly soundTap = new ClickSoundController(this, 'tap');
-  private readonly onSync = () => {
-    syncBoardType();
-    this.requestUpdate();
-  };
+  private unlisten: Array<() => void> = [];
 
   constructor() {
     super();
@@ -163,14 +169,16 @@ export class SwitchBoardType extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    document.addEventListener('deviceready', this.onSync);
-    document.addEventListener('webready', this.onSync);
+    const sync = () => {
+      syncBoardType();
+      this.requestUpdate();
+    };
+    this.unlisten = [listenEvent('deviceready', sync), listenEvent('webready', sync)];
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('deviceready', this.onSync);
-    document.removeEventListener('webready', this.onSync);
+    for (const off of this.unlisten.splice(0)) off();
   }
 
   tap(): void {

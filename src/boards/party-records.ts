@@ -7,6 +7,7 @@
  * Stored entries that do not look like a record are skipped by readers but kept in storage
  * (the archive's are moved to a "<key>-unreadable-<ms>" key of their own, outside its 50).
  */
+import { START_FEN } from '../chess/fen.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
 import type { Fen, ObjFen, PlayerID, ShortFen } from './position-forms.ts';
@@ -120,7 +121,7 @@ export type PartyRecordOf<T extends string> = T extends keyof PartyRecordByType
   : PartyRecord;
 
 export const ARCHIVE_LIMIT = 50;
-export const STANDARD_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+export const STANDARD_START_FEN = START_FEN;
 export const PARTY_RECORD_ERR = 'party-record-err';
 
 export const historyKey = (type: string): string => `history-party-${type}`;

@@ -223,11 +223,15 @@ describe('moves', () => {
     expect(p.generateAllTurnMoves(sq('e4'))).toEqual([]);
   });
 
-  it('move_ of a pawn to the last rank plays a queen whatever promotion was asked', () => {
+  it('move_ of a pawn to the last rank plays a queen whatever promotion was asked, and gives the move back', () => {
     const p = new ChessPosition('1r5k/P7/8/8/8/8/8/K7 w - - 0 1', []);
-    expect(p.move_({ from: sq('a7'), to: sq('a8'), promotion: 'n' })).toBe(true);
+    const played = p.move_({ from: sq('a7'), to: sq('a8'), promotion: 'n' });
+    expect(played).toMatchObject({ color: 'w', from: sq('a7'), to: sq('a8'), piece: 'p', promotion: 'q' });
+    expect(p.getHistory().at(-1)).toMatchObject({ move: played });
     expect(p.getPiece(sq('a8'))).toEqual({ type: 'q', color: 'w' });
+    const fen = p.generateFen();
     expect(p.move_({ from: sq('a1'), to: sq('c3') })).toBe(false);
+    expect(p.generateFen()).toBe(fen);
   });
 
   it('a swapped promotion piece is taken back to the pawn', () => {

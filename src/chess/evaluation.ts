@@ -4,17 +4,11 @@
  * (piece lists, pawn control, pawn counts, king zones) and walks the moves of knights,
  * bishops, rooks and queens straight on the typed board: no board scan, no move records.
  */
-import {
-  BISHOP,
-  BLACK,
-  ChessPosition,
-  KING,
-  KNIGHT,
-  PAWN,
-  QUEEN,
-  ROOK,
-  type Color,
-} from './ChessPosition.ts';
+import { ChessPosition, type Color } from './ChessPosition.ts';
+import * as tables from './tables.ts';
+
+// Local copies: in the hot loops a module's own constants load faster than imported bindings.
+const { BISHOP, BLACK, KING, KNIGHT, PAWN, QUEEN, ROOK } = tables;
 
 export interface EvaluationPair {
   w: number;
@@ -520,4 +514,21 @@ export function evaluatePositionLight(position: ChessPosition): number {
   const mg = diff(T_MAT) + diff(T_MGPST);
   const eg = diff(T_MAT) + diff(T_EGPST);
   return (phase * mg + (24 - phase) * eg) / 24 + diff(T_ADJ);
+}
+
+/**
+ * The score of `evaluatePosition` when it can matter to a search window, else a cheaper stand-in:
+ * when the material and piece-square part lies `margin` or more outside [lower, upper], the
+ * positional terms are left out and that part is returned, on the side of the window it fell.
+ */
+export function evaluateWithin(position: ChessPosition, lower: number, upper: number, margin: number): number {
+  const phase = computeTerms(position, false);
+  const light =
+    (phase * (diff(T_MAT) + diff(T_MGPST)) + (24 - phase) * (diff(T_MAT) + diff(T_EGPST))) / 24 + diff(T_ADJ);
+  if (light + margin <= lower || light - margin >= upper) return light;
+  positional(position, position.cells, 0);
+  positional(position, position.cells, 1);
+  const mg = diff(T_MAT) + diff(T_MGPST) + diff(T_SHIELD) + diff(T_MGMOB) + diff(T_MGTROP);
+  const eg = diff(T_MAT) + diff(T_EGPST) + diff(T_EGMOB) + diff(T_EGTROP);
+  return (phase * mg + (24 - phase) * eg) / 24 + diff(T_ADJ) + diff(T_BLOCK) + diff(T_THEME);
 }

@@ -1,7 +1,7 @@
 // Worker script of the computer's best-line search on the widget boards.
 import workerpool from 'workerpool';
 import { ChessPosition } from './ChessPosition.ts';
-import { searchPosition, type SearchLimits } from './engine.ts';
+import { searchPosition, type SearchLimits } from './alpha-beta.ts';
 
 workerpool.worker({
   searchLine: (

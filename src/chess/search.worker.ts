@@ -1,7 +1,8 @@
 // Worker script of the engine board's rules and computer opponent.
 import workerpool from 'workerpool';
-import { availableMove, availableMoveAll, checkEnd, minmax } from './search-ops.ts';
-import type { SearchField, SearchMoveRecord, SearchPiece, SearchState } from './search-ops.ts';
+import { availableMove, availableMoveAll, checkEnd } from './grid-rules.ts';
+import type { SearchField, SearchMoveRecord, SearchPiece } from './grid-rules.ts';
+import { minmax, type SearchState } from './grid-search.ts';
 
 workerpool.worker({
   availableMoveAll: (args: [SearchPiece[], SearchField[][], SearchMoveRecord[]?, boolean?]) =>

@@ -112,6 +112,6 @@ describe('ad plugin stand-in', () => {
       'inlineShow',
       'inlineHide',
     ]);
-    expect((window as unknown as { adPluginCalls: unknown }).adPluginCalls).toBe(AdPlugin.calls);
+    expect(window.adPluginCalls).toBe(AdPlugin.calls);
   });
 });

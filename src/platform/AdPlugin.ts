@@ -17,6 +17,7 @@
  * Every call is recorded in `AdPlugin.calls`, also reachable as the window value
  * `adPluginCalls`, so browser tests can read what the app asked for.
  */
+import { pageWindow } from '../kit/window.ts';
 
 /** One provider entry of the list the plugin is initialised with. */
 export interface AdProviderEntry {
@@ -67,17 +68,8 @@ const DEFAULT_CLOSE_AFTER_MS = 3000;
 
 type Format = 'codeSticky' | 'codeInline' | 'codeInterstitial' | 'codeRewarded';
 
-interface PluginWindow {
-  adPluginSettings?: AdPluginSettings;
-  adPluginCalls?: AdPluginCall[];
-}
-
-function pluginWindow(): PluginWindow {
-  return globalThis as unknown as PluginWindow;
-}
-
 export function readAdPluginSettings(): AdPluginSettings {
-  const fromWindow = pluginWindow().adPluginSettings;
+  const fromWindow = pageWindow()?.adPluginSettings;
   if (fromWindow && typeof fromWindow === 'object') return fromWindow;
   try {
     const raw = globalThis.localStorage?.getItem(AD_SETTINGS_KEY);
@@ -406,4 +398,5 @@ function el(tag: string, text: string, css: string): HTMLElement {
 }
 
 export const AdPlugin = new StandInAdPlugin();
-pluginWindow().adPluginCalls = AdPlugin.calls;
+const page = pageWindow();
+if (page) page.adPluginCalls = AdPlugin.calls;

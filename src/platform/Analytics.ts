@@ -152,9 +152,10 @@ let stopForwarding: (() => void) | undefined;
 /** Forwards the app's "report-event" {code, val} reports to the active services. */
 export function forwardReportEvents(target: EventTarget = document): () => void {
   stopForwarding?.();
-  const off = listenEvent<{ code?: unknown; val?: unknown } | undefined>(
+  const off = listenEvent(
     'report-event',
-    (detail) => {
+    // Checked all the same: a report may come from code that is not ours.
+    (detail: { code?: unknown; val?: unknown } | undefined) => {
       if (!detail || typeof detail.code !== 'string' || detail.code === '') return;
       forwardReport(detail.code, detail.val);
     },

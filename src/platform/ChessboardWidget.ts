@@ -6,8 +6,8 @@
  * style element next to the widget, so they follow the squares' names whatever the orientation.
  * The boards' logic only sees the `ChessboardWidget` interface, so tests can use a fake.
  */
-import 'chessboard-element';
-import type { ChessBoardElement } from 'chessboard-element';
+import { fenToObj, type ChessBoardElement } from 'chessboard-element';
+import { readPlacement } from '../chess/fen.ts';
 
 export type BoardSide = 'white' | 'black';
 
@@ -55,29 +55,51 @@ export const MARK_STYLES: Record<string, string> = {
 };
 
 const SQUARE_RE = /^[a-h][1-8]$/;
-const PLACEMENT_RE = /^([pnbrqkPNBRQK1-8]+\/){7}[pnbrqkPNBRQK1-8]+$/;
 
 /** The first FEN field, or undefined when it is not a readable placement of 8 ranks of 8. */
 export function placementOf(fen: string): string | undefined {
-  const placement = String(fen ?? '')
-    .trim()
-    .split(/\s+/)[0];
-  if (!PLACEMENT_RE.test(placement)) return undefined;
-  for (const rank of placement.split('/')) {
-    let n = 0;
-    for (const ch of rank) n += /\d/.test(ch) ? Number(ch) : 1;
-    if (n !== 8) return undefined;
-  }
-  return placement;
+  const read = readPlacement(fen);
+  return read.ok ? read.value : undefined;
 }
 
+/** Piece codes ("wQ") by square name. */
+export type SquarePieces = Partial<Record<string, string>>;
+
 /**
- * Piece images are shared assets at the app root; the stored patterns name them relative to the
- * main page ("./assets/..."), which runs from a copied folder. Resolve them against the root.
+ * The widget animates a piece that appears with none of its kind leaving (a promotion, a set
+ * position with more pieces) as if dragged in from the spare pieces, which this board has none
+ * of, and fails. Such a change goes in two steps: this position animated, each appearing piece
+ * replaced by a leaving piece of its colour (the pawn moves to the last rank) or left out, then
+ * the new position at once. Undefined when the change animates in one step.
  */
-export function resolvePieceTheme(pattern: string, origin: string = location.origin): string {
-  return pattern.startsWith('./assets/') ? `${origin}/${pattern.slice(2)}` : pattern;
+export function animationStep(from: SquarePieces, to: SquarePieces): SquarePieces | undefined {
+  const arriving = new Map<string, string[]>();
+  const leaving = new Map<string, number>();
+  for (const [square, code] of Object.entries(to))
+    if (code && from[square] !== code) arriving.set(code, [...(arriving.get(code) ?? []), square]);
+  for (const [square, code] of Object.entries(from))
+    if (code && to[square] !== code) leaving.set(code, (leaving.get(code) ?? 0) + 1);
+  const spare: string[] = [];
+  for (const [code, n] of leaving) {
+    const surplus = n - (arriving.get(code)?.length ?? 0);
+    for (let i = 0; i < surplus; i++) spare.push(code);
+  }
+  let step: SquarePieces | undefined;
+  for (const [code, squares] of arriving) {
+    for (const square of squares.slice(leaving.get(code) ?? 0)) {
+      step ??= { ...to };
+      const i = spare.findIndex((c) => c[0] === code[0]);
+      if (i >= 0) step[square] = spare.splice(i, 1)[0];
+      else delete step[square];
+    }
+  }
+  return step;
 }
+
+const samePieces = (a: SquarePieces, b: SquarePieces) => {
+  const keys = Object.keys({ ...a, ...b });
+  return keys.every((k) => a[k] === b[k]);
+};
 
 /** Builds the widget inside `container` (which the caller has emptied). */
 export function createChessboardWidget(
@@ -89,10 +111,13 @@ export function createChessboardWidget(
   const marks = new Map<string, string[]>();
   const backgrounds = new Map<string, string>();
   let border = '';
+  /** The position that follows the animated step of a change in two steps. */
+  let afterStep: string | undefined;
 
   el.draggablePieces = true;
   el.orientation = opts.orientation;
-  el.pieceTheme = resolvePieceTheme(opts.pieceTheme);
+  // Relative patterns ("./assets/...") resolve against the main page, whose folder holds the images.
+  el.pieceTheme = opts.pieceTheme;
   el.hideNotation = !opts.showNotation;
   el.style.width = `${opts.size}px`;
   el.style.height = `${opts.size}px`;
@@ -136,7 +161,14 @@ export function createChessboardWidget(
       'mouseout-square',
       (e) => opts.onMouseoutSquare?.((e as CustomEvent).detail.square, (e as CustomEvent).detail.piece),
     ],
-    ['move-end', () => opts.onMoveEnd?.()],
+    [
+      'move-end',
+      () => {
+        if (afterStep !== undefined) el.setPosition(afterStep, false);
+        afterStep = undefined;
+        opts.onMoveEnd?.();
+      },
+    ],
     ['snapback-end', () => opts.onSnapbackEnd?.()],
   ];
   for (const [name, fn] of listeners) el.addEventListener(name, fn);
@@ -146,7 +178,19 @@ export function createChessboardWidget(
     position(fen, animate = true) {
       const placement = placementOf(fen);
       if (!placement) return;
-      el.setPosition(placement, animate);
+      afterStep = undefined;
+      const target = animate ? fenToObj(placement) : false;
+      const step = target ? animationStep(el.position, target) : undefined;
+      if (!step) {
+        el.setPosition(placement, animate);
+      } else if (samePieces(step, el.position)) {
+        // Nothing moves or goes: only pieces appear, at once, and the move still ends.
+        el.setPosition(placement, false);
+        setTimeout(() => opts.onMoveEnd?.(), 0);
+      } else {
+        afterStep = placement;
+        el.setPosition(step, true);
+      }
     },
     fen() {
       return el.fen() || '';

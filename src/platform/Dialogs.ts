@@ -8,7 +8,7 @@
  * (an ad countdown must not close the coins message that opened after it).
  */
 
-import { ensureStyle, layerButton, layerElement } from './dom-layer.ts';
+import { ensureStyle, layerButton, layerElement } from '../kit/dom-layer.ts';
 
 export interface DialogButton {
   text: string;

@@ -12,6 +12,7 @@
  * Full FEN strings are accepted too: only their first field is read. Unreadable entries never
  * make a draw.
  */
+import { readPlacement } from '../chess/fen.ts';
 
 interface Placement {
   /** Pieces of both sides, kings included. */
@@ -24,14 +25,16 @@ interface Placement {
   bishopColors: number[];
 }
 
-function placementOf(entry: unknown): string {
-  return typeof entry === 'string' ? (entry.trim().split(/\s+/)[0] ?? '') : '';
+/** The entry's placement; undefined when it is not 8 readable ranks of 8. */
+function placementOf(entry: unknown): string | undefined {
+  const read = readPlacement(entry);
+  return read.ok ? read.value : undefined;
 }
 
 function parse(entry: unknown): Placement | null {
   const text = placementOf(entry);
+  if (text === undefined) return null;
   const rows = text.split('/');
-  if (rows.length !== 8) return null;
   const out: Placement = { count: 0, pawns: '', kinds: {}, bishopColors: [] };
   for (let r = 0; r < 8; r++) {
     let file = 0;
@@ -41,14 +44,12 @@ function parse(entry: unknown): Placement | null {
         continue;
       }
       const lower = ch.toLowerCase();
-      if (!'pnbrqk'.includes(lower) || file > 7) return null;
       out.count++;
       if (lower === 'p') out.pawns += ch + r + file;
       if (lower !== 'k') out.kinds[lower] = (out.kinds[lower] ?? 0) + 1;
       if (lower === 'b') out.bishopColors.push((r + file) & 1);
       file++;
     }
-    if (file !== 8) return null;
   }
   return out;
 }
@@ -71,7 +72,7 @@ function drawByMaterial(list: unknown[]): boolean {
 function drawByRepetition(list: unknown[]): boolean {
   if (!Array.isArray(list) || list.length < 3) return false;
   const last = placementOf(list[list.length - 1]);
-  if (!parse(last)) return false;
+  if (last === undefined) return false;
   let seen = 0;
   for (const entry of list) if (placementOf(entry) === last) seen++;
   return seen >= 3;

@@ -8,6 +8,7 @@
  *   (only "googleplay" when not set);
  * - `error`: an error text every review flow fails with (for example "Review already exists").
  */
+import { pageWindow } from '../kit/window.ts';
 
 export const REVIEWS_PATH = '/telemetry/reviews';
 export const REVIEW_SETTINGS_KEY = 'review-plugin-settings';
@@ -24,12 +25,8 @@ export interface ReviewPluginSettings {
   error?: string;
 }
 
-interface ReviewWindow {
-  reviewPluginSettings?: ReviewPluginSettings;
-}
-
 export function readReviewSettings(): ReviewPluginSettings {
-  const w = (globalThis as unknown as ReviewWindow).reviewPluginSettings;
+  const w = pageWindow()?.reviewPluginSettings;
   if (w && typeof w === 'object') return w;
   try {
     const raw = globalThis.localStorage?.getItem(REVIEW_SETTINGS_KEY);

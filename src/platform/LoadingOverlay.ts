@@ -3,7 +3,7 @@
  * while any caller still holds it, so one caller's release never uncovers another's wait.
  */
 
-import { ensureStyle, layerElement } from './dom-layer.ts';
+import { ensureStyle, layerElement } from '../kit/dom-layer.ts';
 
 export interface OverlayOptions {
   /** Turn touch gestures off on the overlay and its spinner (on phones), on the next turn of the event loop. */

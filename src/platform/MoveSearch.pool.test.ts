@@ -28,12 +28,12 @@ vi.mock('workerpool', () => ({
   },
 }));
 vi.mock('../chess/move-search.worker.ts?worker&url', () => ({ default: 'worker.js' }));
-vi.mock('../chess/engine.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../chess/engine.ts')>();
+vi.mock('../chess/alpha-beta.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../chess/alpha-beta.ts')>();
   return { ...real, searchPosition: vi.fn(real.searchPosition) };
 });
 
-const { searchPosition } = await import('../chess/engine.ts');
+const { searchPosition } = await import('../chess/alpha-beta.ts');
 const { MoveSearch } = await import('./MoveSearch.ts');
 
 const FEN = '4k3/8/8/3q4/8/8/8/3RK3 w - - 0 1';

@@ -72,7 +72,7 @@ describe('MoveSearch.searchBestLine', () => {
       ['e1', 'f1'],
       ['h5', 'a5'],
     ]) {
-      expect(game.move_({ from: S[from], to: S[to] })).toBe(true);
+      expect(game.move_({ from: S[from], to: S[to] })).toBeTruthy();
     }
     const limits = { depthLimitSoft: 3, depthLimitHard: 5 };
     // Without the history Rxa5 wins the queen; here it repeats the rook's a1-a5.
@@ -104,7 +104,7 @@ describe('MoveSearch.searchBestLine', () => {
       ['h1', 'h2'],
       ['g7', 'g8'],
     ];
-    for (const [from, to] of shuffle) expect(game.move_({ from: S[from], to: S[to] })).toBe(true);
+    for (const [from, to] of shuffle) expect(game.move_({ from: S[from], to: S[to] })).toBeTruthy();
     const { history } = await MoveSearch.searchBestLine(game, { depthLimitSoft: 2, depthLimitHard: 4 });
     expect(history[0].from).toBe(S.h2);
     expect([S.h1, S.h3]).toContain(history[0].to);

@@ -16,9 +16,12 @@
  * worker is replaced at the next search, and meanwhile the page answers from a short, capped
  * search. Elsewhere (unit tests, Node) it runs in-process after yielding once to the event loop.
  */
-import workerpool from 'workerpool';
+import type workerpool from 'workerpool';
 import { ChessPosition, type ChessMove } from '../chess/ChessPosition.ts';
-import { historyKeys, levelSearchLimits, searchPosition, type SearchLimits } from '../chess/engine.ts';
+import type { SearchLimits } from '../chess/alpha-beta.ts';
+
+// The search itself runs in the worker; the page loads it only for its own short fallback search.
+const loadSearch = () => import('../chess/alpha-beta.ts');
 
 export type { SearchLimits };
 
@@ -52,8 +55,12 @@ async function getPool(): Promise<Pool | null> {
   if (!useWorker()) return null;
   if (pool) return pool;
   try {
-    const { default: url } = await import('../chess/move-search.worker.ts?worker&url');
-    pool ??= workerpool.pool(url, { maxWorkers: 1, workerType: 'web', workerOpts: { type: 'module' } });
+    // The pool library and the worker load with the first search, not with the page.
+    const [{ default: url }, { default: pools }] = await Promise.all([
+      import('../chess/move-search.worker.ts?worker&url'),
+      import('workerpool'),
+    ]);
+    pool ??= pools.pool(url, { maxWorkers: 1, workerType: 'web', workerOpts: { type: 'module' } });
     return pool;
   } catch {
     return null;
@@ -95,7 +102,10 @@ function toLine(position: ChessPosition, packed: readonly number[]): ChessMove[]
   return line;
 }
 
-function limitsOf(limits: Partial<SearchLimits> | undefined): SearchLimits {
+function limitsOf(
+  limits: Partial<SearchLimits> | undefined,
+  levelSearchLimits: (l: SearchLimits) => SearchLimits,
+): SearchLimits {
   const soft = Math.floor(Number(limits?.depthLimitSoft));
   const hard = Math.floor(Number(limits?.depthLimitHard));
   const s = Number.isFinite(soft) && soft > 0 ? soft : 2;
@@ -105,7 +115,13 @@ function limitsOf(limits: Partial<SearchLimits> | undefined): SearchLimits {
   });
 }
 
-async function runSearch(position: ChessPosition, limits: SearchLimits, avoid: number[]): Promise<number[]> {
+async function runSearch(
+  position: ChessPosition,
+  asked: Partial<SearchLimits> | undefined,
+  avoid: number[],
+): Promise<number[]> {
+  const { historyKeys, levelSearchLimits, searchPosition } = await loadSearch();
+  let limits = limitsOf(asked, levelSearchLimits);
   const fen = position.generateFen();
   const keys = historyKeys(position);
   const p = await getPool();
@@ -146,7 +162,7 @@ export const MoveSearch = {
     const avoid = repeatedRootMoves(position, legal);
     let line: ChessMove[] = [];
     try {
-      line = toLine(position, await runSearch(position, limitsOf(limits), avoid));
+      line = toLine(position, await runSearch(position, limits, avoid));
     } catch {
       line = [];
     }

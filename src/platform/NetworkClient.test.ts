@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
-import { newPlayer, openSocket, startTestServer, type Running } from '../../server/test-helpers.ts';
-import { playerRoom } from '../../server/socket.ts';
+import { newPlayer, openSocket, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
+import { playerRoom } from '../../server/core/socket-server.ts';
+import type { AppEventName } from '../kit/events.ts';
 import { AppStorage } from './AppStorage.ts';
 import { listenEvent } from './EventBus.ts';
 import { Backoff, NetworkClientImpl, NotAvailableError } from './NetworkClient.ts';
@@ -16,18 +17,18 @@ import {
   USER_ID_KEY,
 } from './session.ts';
 
-let r: Running | undefined;
+let r: TestServer | undefined;
 let client: NetworkClientImpl;
 let bus: EventTarget;
 let seen: { name: string; detail: unknown }[];
 
-const record = (...names: string[]) => {
+const record = (...names: AppEventName[]) => {
   for (const name of names) listenEvent(name, (detail) => seen.push({ name, detail }), bus);
 };
 const statuses = () =>
   seen.filter((e) => e.name === 'multiplayer-status').map((e) => (e.detail as { status: boolean }).status);
 
-async function start(opts: Parameters<typeof startTestServer>[0] = {}): Promise<Running> {
+async function start(opts: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
   r = await startTestServer(opts);
   setServerOrigin(r.url);
   return r;
@@ -41,30 +42,28 @@ beforeEach(() => {
 });
 afterEach(async () => {
   client.stop();
-  await r?.server.close();
+  await r?.close();
   r = undefined;
   setServerOrigin(undefined);
 });
 
 describe('NetworkClient connection', () => {
   it('reports the server reachable, gone and back after a restart, as the same player', async () => {
-    const first = await start();
-    const port = Number(new URL(first.url).port);
+    const srv = await start();
     record('multiplayer-status');
     client.start({ target: bus, retryMin: 20, retryMax: 200 });
     await expect.poll(() => client.connected).toBe(true);
     const id = client.getUserID();
     expect(id).toBeGreaterThan(0);
-    expect(first.server.presence.isOnline(id)).toBe(true);
+    expect(srv.server.presence.isOnline(id)).toBe(true);
 
-    await first.server.close();
-    r = undefined;
+    await srv.stop();
     await expect.poll(() => statuses()).toEqual([true, false]);
 
-    r = await startTestServer({ dataDir: first.dataDir, port });
+    await srv.restart();
     await expect.poll(() => statuses(), { timeout: 10_000 }).toEqual([true, false, true]);
     expect(client.getUserID()).toBe(id);
-    expect(r.server.presence.isOnline(id)).toBe(true);
+    expect(srv.server.presence.isOnline(id)).toBe(true);
   });
 
   it('sets a refused key aside and comes back as a new player', async () => {
@@ -130,7 +129,8 @@ describe('NetworkClient events and methods', () => {
     client.start({ target: bus });
     await expect.poll(() => client.connected).toBe(true);
     const room = s.server.io.to(playerRoom(client.getUserID()));
-    room.emit('close-all', {});
+    // a name the protocol does not have, as an older or newer server might send
+    (room as unknown as { emit(name: string, detail: unknown): void }).emit('close-all', {});
     room.emit('count-active-users', { count: 3 });
     await expect.poll(() => seen.map((e) => e.name)).toEqual(['count-active-users']);
     expect(seen[0].detail).toEqual({ count: 3 });
@@ -227,7 +227,7 @@ describe('NetworkClient events and methods', () => {
         ]);
       expect(statuses()).toEqual([true, false, true]);
       expect(client.unsentMoves).toBe(0);
-      expect((await s.server.store.game(games[0].gameID))?.position).toBe(e4);
+      expect((await s.server.stores.games.game(games[0].gameID))?.position).toBe(e4);
     } finally {
       otherSocket.close();
     }

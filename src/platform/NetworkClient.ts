@@ -5,6 +5,20 @@
  * trying to reconnect with a growing pause.
  */
 import { io, type Socket } from 'socket.io-client';
+import type { AppEventName, AppEvents } from '../kit/events.ts';
+import {
+  SERVER_EVENT_NAMES,
+  SOCKET_REFUSALS,
+  type AckReply,
+  type ClientToServerEvents,
+  type MoveParams,
+  type ServerEventName,
+  type ServerToClientEvents,
+  type SocketAuth,
+  type SocketMethodName,
+  type SocketParams,
+  type SocketResult,
+} from '../protocol/index.ts';
 import { sendEvent } from './EventBus.ts';
 import {
   ensureSession,
@@ -15,42 +29,7 @@ import {
 } from './session.ts';
 
 /** Server events that reach the `EventBus`; any other name the server sends is dropped. */
-export const NETWORK_EVENTS: ReadonlySet<string> = new Set([
-  'count-active-users',
-  'count-active-users-company',
-  'count-active-party',
-  'count-active-game',
-  'count-watch-user',
-  'list-active-users',
-  'list-active-party',
-  'user-on',
-  'user-off',
-  'enemy-connection',
-  'enemy-disconnect',
-  'del-game-active-user',
-  'add-game-active-user',
-  'enemy-move',
-  'move-help',
-  'set-game-result',
-  'notification-game',
-  'send-chat-another-player',
-  'send-emoji-another-player',
-  'watch-game-move',
-  'watch-game-result',
-  'company-action',
-  'company-create-battle',
-  'company-need-open-battle',
-  'company-battle-move-another-player',
-  'move-help-disable',
-  'add-available-time',
-  'chat-blocked',
-  'chat-blocked-another-player',
-  'chat-unlock-another-player',
-  'answer-moderation-change-name-ok',
-  'answer-moderation-avatar-ok',
-  'company-user-del',
-  'company-battle-user-leave',
-]);
+export const NETWORK_EVENTS: ReadonlySet<string> = new Set(Object.keys(SERVER_EVENT_NAMES));
 
 export const CALL_TIMEOUT_MS = 10_000;
 
@@ -63,15 +42,6 @@ export class NotAvailableError extends Error {
     super(`NetworkClient.${method} is not available yet`);
     this.name = 'NotAvailableError';
   }
-}
-
-export interface MoveDetail {
-  gameID: number;
-  /** FEN after the move */
-  position: string;
-  source: string;
-  target: string;
-  promotion?: string;
 }
 
 /** Pauses between attempts: doubling from `min` up to `max`, each with ±50 % spread. */
@@ -100,7 +70,7 @@ export interface StartOptions {
 }
 
 export class NetworkClientImpl {
-  private socket: Socket | undefined;
+  private socket: Socket<ServerToClientEvents, ClientToServerEvents> | undefined;
   private target: EventTarget | undefined;
   private status = false;
   private started = false;
@@ -110,7 +80,7 @@ export class NetworkClientImpl {
   /** the key the socket offered last: the one a refusal is about */
   private offeredKey = '';
   /** moves not yet taken by the server, per game in the order made */
-  private unsent = new Map<number, MoveDetail[]>();
+  private unsent = new Map<number, MoveParams[]>();
   private sendingMoves = false;
   private moveRetryTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -143,9 +113,11 @@ export class NetworkClientImpl {
     return this.status;
   }
 
-  private emit(name: string, detail?: unknown): void {
-    if (this.target) sendEvent(name, detail, this.target);
-    else if (typeof document !== 'undefined') sendEvent(name, detail);
+  private emit<K extends AppEventName>(name: K, detail: AppEvents[K]): void {
+    // sendEvent's argument list does not resolve for a generic name
+    const send = sendEvent as (name: K, detail: AppEvents[K], target?: EventTarget) => void;
+    if (this.target) send(name, detail, this.target);
+    else if (typeof document !== 'undefined') send(name, detail);
   }
 
   private setStatus(status: boolean): void {
@@ -175,11 +147,11 @@ export class NetworkClientImpl {
       this.socket.connect();
       return;
     }
-    const socket = io(serverOrigin(), {
+    const socket: Socket<ServerToClientEvents, ClientToServerEvents> = io(serverOrigin(), {
       // read at every attempt: a renewed key is picked up
       auth: (cb) => {
         this.offeredKey = storedSessionUUID() ?? '';
-        cb({ sessionUUID: this.offeredKey });
+        cb({ sessionUUID: this.offeredKey } satisfies SocketAuth);
       },
       transports: ['websocket'],
       reconnectionDelay: 1000,
@@ -201,21 +173,29 @@ export class NetworkClientImpl {
       this.setStatus(false);
       if (socket.active) return; // a transport failure: the socket's own back-off retries
       // forget the key that was refused, not one stored since
-      if (err.message === 'unknown-session' && this.offeredKey) forgetRefusedSession(this.offeredKey);
+      if (err.message === SOCKET_REFUSALS.unknownSession && this.offeredKey)
+        forgetRefusedSession(this.offeredKey);
       this.retryLater();
     });
     socket.onAny((name: string, detail: unknown) => {
-      if (NETWORK_EVENTS.has(name)) this.emit(name, detail);
+      // the wire's detail is handed on as it came; its listeners check what they use
+      if (NETWORK_EVENTS.has(name)) this.emit(name as ServerEventName, detail as never);
     });
   }
 
   /** A method with a reply: resolves with the server's result, rejects with its reason. */
-  private async call<T>(method: string, params: unknown, timeoutMs = CALL_TIMEOUT_MS): Promise<T> {
+  private async call<M extends SocketMethodName>(
+    method: M,
+    params: SocketParams<M>,
+    timeoutMs = CALL_TIMEOUT_MS,
+  ): Promise<SocketResult<M>> {
     const s = this.socket;
     if (!s?.connected) throw new OfflineError(`NetworkClient.${method}: not connected to the game server`);
-    let reply: { result?: T; error?: string };
+    let reply: AckReply<SocketResult<M>> | undefined;
     try {
-      reply = await s.timeout(timeoutMs).emitWithAck(method, params);
+      // the ack's type is lost in socket.io's time-out form of the event map
+      const untyped = s.timeout(timeoutMs) as unknown as Socket;
+      reply = (await untyped.emitWithAck(method, params)) as AckReply<SocketResult<M>> | undefined;
     } catch {
       throw new OfflineError(`NetworkClient.${method}: no answer within ${timeoutMs} ms`);
     }
@@ -226,7 +206,7 @@ export class NetworkClientImpl {
         : reply.error;
       throw new Error(`NetworkClient.${method}: ${reason}`);
     }
-    return reply?.result as T;
+    return reply?.result as SocketResult<M>;
   }
 
   private notAvailable(method: string): Promise<never> {
@@ -251,13 +231,13 @@ export class NetworkClientImpl {
 
   /** false also while the server is not reachable: nobody can be seen online then. */
   isUserActive(userID: number): Promise<boolean> {
-    return this.call<boolean>('is-user-active', { userID }).then(Boolean, (e: unknown) => {
+    return this.call('is-user-active', { userID }).then(Boolean, (e: unknown) => {
       if (e instanceof OfflineError) return false;
       throw e;
     });
   }
   getEnemyConnectionStatus(userID: number): Promise<{ status: boolean }> {
-    return this.call<{ status: boolean }>('get-enemy-connection-status', { userID }).catch((e: unknown) => {
+    return this.call('get-enemy-connection-status', { userID }).catch((e: unknown) => {
       if (e instanceof OfflineError) return { status: false };
       throw e;
     });
@@ -267,7 +247,7 @@ export class NetworkClientImpl {
    * Sends a move; while the server is not reachable it waits and goes out, in order, once the
    * connection is back. A move the server refuses is dropped with a "report-event".
    */
-  movePlayer(move: MoveDetail): void {
+  movePlayer(move: MoveParams): void {
     const { gameID, position, source, target, promotion } = move;
     const queue = this.unsent.get(gameID) ?? [];
     queue.push({ gameID, position, source, target, promotion });
@@ -291,7 +271,7 @@ export class NetworkClientImpl {
         if (next.done) return;
         const [gameID, queue] = next.value;
         try {
-          await this.call<string>('move-player', queue[0]);
+          await this.call('move-player', queue[0]);
         } catch (e) {
           if (e instanceof OfflineError) {
             // sent again on the next connection; a lost answer while connected, after a pause

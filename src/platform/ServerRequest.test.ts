@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPlayer, startTestServer, type Running } from '../../server/test-helpers.ts';
+import { newPlayer, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
 import { AppStorage } from './AppStorage.ts';
 import { ServerRequest, ServerRequestError } from './ServerRequest.ts';
 import {
@@ -14,10 +14,10 @@ import {
   USER_ID_KEY,
 } from './session.ts';
 
-let running: Running | undefined;
+let running: TestServer | undefined;
 const extra: http.Server[] = [];
 
-async function start(dataDir?: string): Promise<Running> {
+async function start(dataDir?: string): Promise<TestServer> {
   running = await startTestServer(dataDir ? { dataDir } : {});
   setServerOrigin(running.url);
   return running;
@@ -43,7 +43,7 @@ const rejection = async (p: Promise<unknown>): Promise<ServerRequestError> => {
 
 beforeEach(() => AppStorage.clearStorage());
 afterEach(async () => {
-  await running?.server.close();
+  await running?.close();
   running = undefined;
   for (const s of extra.splice(0)) {
     s.closeAllConnections();
@@ -63,7 +63,7 @@ describe('ServerRequest.sendRequest', () => {
     const replies = await Promise.all([gift(), gift()]);
     expect(replies.map((r) => JSON.parse(r).addCoin).sort()).toEqual([0, 5]);
     expect(storedUserID()).toBe(id);
-    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: storedSessionUUID() })).toBe(
+    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: storedSessionUUID()! })).toBe(
       '1',
     );
   });
@@ -148,7 +148,7 @@ describe('ServerRequest.sendRequest', () => {
     const first = await start();
     await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
     const oldKey = storedSessionUUID()!;
-    await first.server.close();
+    await first.close();
     await start(); // a fresh data folder: the key is unknown there
     const reply = JSON.parse(await ServerRequest.sendRequest('get-user', { userID: 1 }));
     expect(storedSessionUUID()).not.toBe(oldKey);
@@ -162,7 +162,7 @@ describe('ServerRequest.sendRequest', () => {
     AppStorage.setItem(REFUSED_SESSION_KEY, 'key-of-an-older-app'); // kept as plain text then
     await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
     const [firstKey, firstID] = [storedSessionUUID()!, storedUserID()];
-    await first.server.close();
+    await first.close();
     const second = await start(); // a reset server: the old key and id are unknown there
     await newPlayer(second.url); // someone else holds the old id now
     const gift = () => ServerRequest.sendRequest('user_add_coin', { userID: storedUserID(), val: 'new-day' });
@@ -174,7 +174,7 @@ describe('ServerRequest.sendRequest', () => {
     expect(own.coin).toBe(5);
     const secondKey = storedSessionUUID()!;
 
-    await second.server.close();
+    await second.close();
     await start();
     await ServerRequest.sendRequest('get-user', { userID: storedUserID() });
     expect(refusedSessions()).toEqual(['key-of-an-older-app', firstKey, secondKey]);
@@ -212,12 +212,13 @@ describe('ServerRequest.sendRequest', () => {
         res.end('');
       });
     });
-    await ServerRequest.sendRequest('invite-app', { senderUserID: 1 }, `${sibling}/chess-`);
+    const invite = { senderAppID: 2, senderUserID: 1, recipientUserName: 'Игрок 7' };
+    await ServerRequest.sendRequest('invite-app', invite, `${sibling}/chess-`);
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toBe('/chess-invite-app');
-    expect(JSON.parse(seen[0].body)).toEqual({ senderUserID: 1 });
+    expect(JSON.parse(seen[0].body)).toEqual(invite);
     expect(JSON.stringify(seen[0].headers)).not.toContain(storedSessionUUID()!);
-    await expect(ServerRequest.sendRequest('invite-app', {}, 'javascript:alert(1)//')).rejects.toThrow(
+    await expect(ServerRequest.sendRequest('invite-app', invite, 'javascript:alert(1)//')).rejects.toThrow(
       /http/,
     );
     const bad = [
@@ -230,10 +231,12 @@ describe('ServerRequest.sendRequest', () => {
       `${sibling}\\chess-`,
     ];
     for (const base of bad) {
-      await expect(ServerRequest.sendRequest('invite-app', {}, base), base).rejects.toThrow(/base address/);
+      await expect(ServerRequest.sendRequest('invite-app', invite, base), base).rejects.toThrow(
+        /base address/,
+      );
     }
     expect(seen).toHaveLength(1);
-    await ServerRequest.sendRequest('invite-app', {}, `${sibling}/apps/chess_2-`);
+    await ServerRequest.sendRequest('invite-app', invite, `${sibling}/apps/chess_2-`);
     expect(seen.at(-1)?.url).toBe('/apps/chess_2-invite-app');
   });
 });

@@ -3,7 +3,14 @@
  * parameters as JSON; the promise gives the reply text and rejects when the request fails
  * (no connection, time-out, or a refusal by the server).
  */
-import { apiBase, ensureSession, forgetRefusedSession, SESSION_HEADER } from './session.ts';
+import {
+  OWN_ID_PARAMS,
+  SESSION_HEADER,
+  type CommandName,
+  type CommandParams,
+  type ErrorReply,
+} from '../protocol/index.ts';
+import { apiBase, ensureSession, forgetRefusedSession } from './session.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -82,7 +89,7 @@ function replyText(res: Reply, command: string): string {
   if (res.ok) return res.text;
   let reason = `status ${res.status}`;
   try {
-    const body = JSON.parse(res.text) as { error?: unknown };
+    const body = JSON.parse(res.text) as Partial<ErrorReply>;
     if (typeof body.error === 'string') reason = body.error;
   } catch {
     // not our server's error form
@@ -91,9 +98,6 @@ function replyText(res: Reply, command: string): string {
   if (reason.startsWith(`${command}: `)) reason = reason.slice(command.length + 2);
   throw new ServerRequestError(command, res.status, reason);
 }
-
-/** Parameters by which commands name the player who sends them. */
-export const OWN_ID_PARAMS: readonly string[] = ['userID', 'senderUserID', 'userSenderID'];
 
 /** The parameters with the old own id replaced by the new one, for a request sent again. */
 function withOwnID(params: Record<string, unknown>, oldID: number, newID: number): Record<string, unknown> {
@@ -106,13 +110,18 @@ function withOwnID(params: Record<string, unknown>, oldID: number, newID: number
   return out;
 }
 
+/** A command's parameters as the protocol has them; any object for a name it does not list. */
+export type RequestParams<C extends string> = C extends CommandName
+  ? CommandParams<C>
+  : Record<string, unknown>;
+
 /**
  * Sends one command. `baseAddress` sends it to another app's server instead: the session key
  * of this app is never sent there.
  */
-async function sendRequest(
-  command: string,
-  params: Record<string, unknown> = {},
+async function sendRequest<C extends string>(
+  command: C,
+  params: RequestParams<C> = {} as RequestParams<C>,
   baseAddress?: string,
   timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<string> {
@@ -144,7 +153,7 @@ async function sendRequest(
     } catch (e) {
       throw new ServerRequestError(command, 0, (e as Error).message);
     }
-    const again = withOwnID(params, old.userID, session.userID);
+    const again = withOwnID(params as Record<string, unknown>, old.userID, session.userID);
     res = await post(url, command, again, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
   }
   return replyText(res, command);

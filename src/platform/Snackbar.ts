@@ -6,7 +6,7 @@
  * Whatever hides a bar, its `onHide` runs exactly once.
  */
 
-import { ensureStyle, layerButton, layerElement } from './dom-layer.ts';
+import { ensureStyle, layerButton, layerElement } from '../kit/dom-layer.ts';
 
 export type SnackbarHideReason = 'action' | 'second' | 'timeout' | 'replaced' | 'hidden';
 

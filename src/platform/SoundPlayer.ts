@@ -7,7 +7,8 @@
  * "play-sound-stop" cuts what is playing. `registerSoundPlayer()` makes "play-sound" {name}
  * play through this module.
  */
-import { AppStorage } from './AppStorage.ts';
+import { readPreference, type VolumeLevel } from '../kit/preferences.ts';
+import { pageWindow } from '../kit/window.ts';
 import { listenEvent } from './EventBus.ts';
 
 export const SOUND_NAMES = [
@@ -30,8 +31,8 @@ export const SOUND_NAMES = [
 ] as const;
 export type SoundName = (typeof SOUND_NAMES)[number];
 
-export const VOLUME_KEY = 'sound-volume';
-export const VOLUME_LEVELS: Record<string, number> = { off: 0, low: 0.25, medium: 0.55, loud: 1 };
+/** The gain of each stored volume level. */
+export const VOLUME_GAINS: Record<VolumeLevel, number> = { off: 0, low: 0.25, medium: 0.55, loud: 1 };
 
 /** One tone: start (s), length (s), frequency (Hz), wave, relative loudness, optional glide target. */
 interface Tone {
@@ -103,16 +104,7 @@ export function isSoundName(name: unknown): name is SoundName {
 
 /** The stored volume as a gain of 0..1. */
 export function storedVolume(): number {
-  const level = AppStorage.getItem(VOLUME_KEY);
-  return level !== undefined && Object.hasOwn(VOLUME_LEVELS, level)
-    ? VOLUME_LEVELS[level]
-    : VOLUME_LEVELS.medium;
-}
-
-interface SoundWindow {
-  playSoundStop?: boolean;
-  AudioContext?: typeof AudioContext;
-  webkitAudioContext?: typeof AudioContext;
+  return VOLUME_GAINS[readPreference('soundVolume')];
 }
 
 let ctx: AudioContext | undefined;
@@ -121,8 +113,8 @@ const played: string[] = [];
 
 function context(): AudioContext | undefined {
   if (ctx) return ctx;
-  const w = globalThis as unknown as SoundWindow;
-  const Ctor = w.AudioContext ?? w.webkitAudioContext;
+  const w = pageWindow();
+  const Ctor: typeof AudioContext | undefined = w?.AudioContext ?? w?.webkitAudioContext;
   if (!Ctor) return undefined;
   try {
     ctx = new Ctor();
@@ -184,7 +176,7 @@ function schedule(ac: AudioContext, parts: Part[], volume: number): void {
 /** Plays a named sound; unknown names, the volume "off" and a full-screen ad keep it silent. */
 export function playSoundByName(name: string): void {
   if (!isSoundName(name)) return;
-  if ((globalThis as unknown as SoundWindow).playSoundStop) return;
+  if (pageWindow()?.playSoundStop) return;
   const volume = storedVolume();
   if (volume <= 0) return;
   const ac = context();
@@ -220,9 +212,9 @@ let unregister: (() => void) | undefined;
 /** Plays "play-sound" {name} and stops on "play-sound-stop"; once per page. */
 export function registerSoundPlayer(target: EventTarget = document): () => void {
   if (unregister) return unregister;
-  const offPlay = listenEvent<{ name?: unknown } | undefined>(
+  const offPlay = listenEvent(
     'play-sound',
-    (d) => {
+    (d: { name?: unknown } | undefined) => {
       if (d && typeof d.name === 'string') playSoundByName(d.name);
     },
     target,

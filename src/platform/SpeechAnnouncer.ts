@@ -3,33 +3,20 @@
  * browser has it; elsewhere it stays silent. The stored volume "off" and a full-screen ad on
  * screen (`playSoundStop`) keep it silent too.
  */
-import { AppStorage } from './AppStorage.ts';
-import { VOLUME_KEY, VOLUME_LEVELS } from './SoundPlayer.ts';
-
-interface SpeechWindow {
-  speechSynthesis?: SpeechSynthesis;
-  SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
-  playSoundStop?: boolean;
-  navigator?: { language?: string };
-}
+import { pageWindow } from '../kit/window.ts';
+import { storedVolume } from './SoundPlayer.ts';
 
 const spoken: string[] = [];
 
-function volume(): number {
-  const level = AppStorage.getItem(VOLUME_KEY);
-  return level !== undefined && Object.hasOwn(VOLUME_LEVELS, level)
-    ? VOLUME_LEVELS[level]
-    : VOLUME_LEVELS.medium;
-}
-
 /** Speaks the text, replacing anything still being spoken. */
 export function speak(text: string): void {
-  const w = globalThis as unknown as SpeechWindow;
-  const synth = w.speechSynthesis;
-  const Utterance = w.SpeechSynthesisUtterance;
+  const w = pageWindow();
+  // Not every web view speaks: the types promise more than some pages have.
+  const synth: SpeechSynthesis | undefined = w?.speechSynthesis;
+  const Utterance: typeof SpeechSynthesisUtterance | undefined = w?.SpeechSynthesisUtterance;
   const line = String(text ?? '').trim();
-  if (!synth || !Utterance || !line || w.playSoundStop) return;
-  const vol = volume();
+  if (!w || !synth || !Utterance || !line || w.playSoundStop) return;
+  const vol = storedVolume();
   if (vol <= 0) return;
   try {
     synth.cancel();
@@ -47,7 +34,7 @@ export function speak(text: string): void {
 
 export function stopSpeaking(): void {
   try {
-    (globalThis as unknown as SpeechWindow).speechSynthesis?.cancel();
+    pageWindow()?.speechSynthesis?.cancel();
   } catch {
     // nothing was speaking
   }

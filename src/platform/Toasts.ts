@@ -3,7 +3,7 @@
  * Texts are shown as text only; a picture address may go beside the text.
  */
 
-import { ensureStyle, layerElement } from './dom-layer.ts';
+import { ensureStyle, layerElement } from '../kit/dom-layer.ts';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 

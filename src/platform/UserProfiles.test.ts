@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newPlayer, post, startTestServer, type Running } from '../../server/test-helpers.ts';
+import { newPlayer, post, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
 import { AppStorage } from './AppStorage.ts';
 import { UserProfiles } from './UserProfiles.ts';
 import { ensureSession, setServerOrigin } from './session.ts';
 
-let r: Running;
+let r: TestServer;
 let me: { userID: number; sessionUUID: string };
 
 beforeAll(async () => {
@@ -12,7 +12,7 @@ beforeAll(async () => {
   setServerOrigin(r.url);
 });
 afterAll(async () => {
-  await r.server.close();
+  await r.close();
   setServerOrigin(undefined);
 });
 beforeEach(async () => {

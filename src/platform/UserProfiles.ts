@@ -2,28 +2,14 @@
  * Player records by id, read from the game server and cached for the page's life, the own
  * player's demographic data, and the coin count of the own record.
  */
+import type { UserRecord } from '../protocol/index.ts';
+import { readPreference } from '../kit/preferences.ts';
 import { AppStorage } from './AppStorage.ts';
 import { ServerRequest } from './ServerRequest.ts';
 import { storedUserID } from './session.ts';
 
-/** A player as the server gives it; lists add `online` and `gameActiveUser`. */
-export interface UserRecord {
-  userID: number;
-  userName: string;
-  avatar?: string;
-  avatarUrl?: string;
-  victory?: number;
-  defeat?: number;
-  draw?: number;
-  rating?: number;
-  rating_elo?: number;
-  awards?: number;
-  number_defeated?: number;
-  /** own record only */
-  coin?: number;
-  online?: boolean;
-  [field: string]: unknown;
-}
+/** A player as the server gives it (`get-user`, the lists). */
+export type { UserRecord };
 
 export interface Demographics {
   gender: string;
@@ -91,7 +77,7 @@ function forgetUser(userID: number): void {
 /** Gender from the web view's storage, the under-18 answer of the profile ("no" = under 18). */
 async function getOwnDemographics(): Promise<Demographics> {
   const gender = AppStorage.getItem('gender') ?? '';
-  const over18 = AppStorage.getItem('over-18') === 'no' ? 'no' : 'yes';
+  const over18 = readPreference('over18');
   const last = AppStorage.getItem<{ gender?: string; over18?: string }>(DEMOGRAPHICS_KEY, 'object');
   const changed = (last?.gender ?? '') !== gender || (last?.over18 ?? 'yes') !== over18;
   if (changed || !last) AppStorage.setItem(DEMOGRAPHICS_KEY, { gender, over18 });

@@ -3,17 +3,14 @@
  * "userID", both kept in `AppStorage`. The server makes both on the first start; whoever
  * holds the key is that player, so it goes only to our own server.
  */
+import { SESSION_HEADER, type NewSession, type SessionUser } from '../protocol/index.ts';
 import { AppStorage } from './AppStorage.ts';
 
 export const SESSION_KEY = 'sessionUUID';
 export const USER_ID_KEY = 'userID';
-/** The header that carries the key on server requests. */
-export const SESSION_HEADER = 'x-session-uuid';
 
-export interface Session {
-  userID: number;
-  sessionUUID: string;
-}
+/** The device's player on the game server. */
+export type Session = NewSession;
 
 let origin: string | undefined;
 
@@ -93,7 +90,7 @@ async function fetchSession(existing: string | undefined, timeoutMs: number): Pr
   // A key without an id (a key just applied from another device): ask whose it is.
   if (existing) {
     const res = await postForJson(`${apiBase()}session-user`, { [SESSION_HEADER]: existing }, timeoutMs);
-    const userID = (res.body as Partial<Session> | undefined)?.userID;
+    const userID = (res.body as Partial<SessionUser> | undefined)?.userID;
     if (res.status === 200 && Number.isSafeInteger(userID) && (userID as number) > 0) {
       AppStorage.setItem(USER_ID_KEY, userID, true);
       return { sessionUUID: existing, userID: userID as number };
@@ -105,7 +102,7 @@ async function fetchSession(existing: string | undefined, timeoutMs: number): Pr
   }
   const res = await postForJson(`${apiBase()}session`, {}, timeoutMs);
   if (res.status !== 200) throw new Error(`The game server did not make a player (${res.status})`);
-  const body = (res.body ?? {}) as Partial<Session>;
+  const body = (res.body ?? {}) as Partial<NewSession>;
   if (
     typeof body.sessionUUID !== 'string' ||
     !body.sessionUUID ||

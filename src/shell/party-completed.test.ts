@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPartyCompleted, type PartyEndServices } from './party-completed.ts';
 import { LoadingOverlay } from '../platform/LoadingOverlay.ts';
 import { Snackbar } from '../platform/Snackbar.ts';
-import { CloseButtonController, PANEL_STACK_DELAY_MS, onBackButton } from './panels/index.ts';
+import { CloseButtonController, PANEL_STACK_DELAY_MS } from '../kit/CloseButtonController.ts';
+import { onBackButton } from './panels/index.ts';
 
 type Win = Record<string, unknown>;
 const w = window as unknown as Win;
@@ -361,7 +362,7 @@ describe('the result bar under a real panel', () => {
 
   afterEach(() => {
     document.querySelectorAll('result-bar-panel-host').forEach((h) => h.remove());
-    (window as unknown as { backButton?: string[] }).backButton = [];
+    window.backButton = [];
   });
 
   it.each([
@@ -375,7 +376,7 @@ describe('the result bar under a real panel', () => {
     document.body.appendChild(host);
     panel.setStatus(true);
     await vi.advanceTimersByTimeAsync(PANEL_STACK_DELAY_MS);
-    expect((window as unknown as { backButton: string[] }).backButton).toEqual(['partyList']);
+    expect(window.backButton).toEqual(['partyList']);
 
     const follow = vi.fn();
     createPartyCompleted(services)({ code: 'ai-victory', snackbar: true, funcAfterAds: follow });

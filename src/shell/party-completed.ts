@@ -4,27 +4,14 @@
  * interstitial ad.
  */
 import { listenEvent, sendEvent } from '../platform/EventBus.ts';
-import { AppStorage } from '../platform/AppStorage.ts';
 import { showMessage } from '../platform/Dialogs.ts';
 import { Snackbar, type SnackbarHandle } from '../platform/Snackbar.ts';
 import { LoadingOverlay } from '../platform/LoadingOverlay.ts';
-
-export interface PartyCompletedOptions {
-  /** Network game id: a repeated one ends the call at once. */
-  gameID?: number;
-  /** Campaign battle id: same guard, in its own id space. */
-  battleID?: number;
-  title?: string;
-  text?: string;
-  button?: string;
-  /** The board's follow-up (archive the record, start the next game); awaited. */
-  funcAfterAds?: () => unknown;
-  /** Game type, a hyphen and the result: "ai-victory", "network-draw". */
-  code?: string;
-  snackbar?: boolean;
-  /** Without a snackbar: show a modal dialog (on by default) or go straight on. */
-  modalDialog?: boolean;
-}
+import type { OfferName } from '../kit/events.ts';
+import { claimInterstitial } from '../kit/interstitial.ts';
+import { clearPreference, readPreference, writePreference } from '../kit/preferences.ts';
+import { report } from '../kit/report.ts';
+import type { PartyCompletedOptions } from '../kit/window.ts';
 
 /** What the end of a party needs from outside. */
 export interface PartyEndServices {
@@ -38,7 +25,6 @@ export interface PartyEndServices {
 
 export const DEFAULT_TITLE = 'Партия завершена!';
 export const DEFAULT_BUTTON = 'Закрыть';
-export const INTERSTITIAL_GAP_MS = 60_000;
 export const DAY_MS = 86_400_000;
 
 /** Codes that may earn coins; battle and two-player codes never do. */
@@ -50,53 +36,6 @@ export const COIN_CODES: ReadonlySet<string> = new Set([
   'network-draw',
 ]);
 
-/** Window values and edition flags read or written here. */
-export interface PartyWindow {
-  lastShowInterstitialAds?: number;
-  timerFuncAfterAds?: ReturnType<typeof setTimeout>;
-  openSnackBar?: { hide(): void } | null;
-  storeRuStore?: boolean;
-  storeGooglePlay?: boolean;
-  storeHuawei?: boolean;
-  storeYa?: boolean;
-  storeOk?: boolean;
-  storeVk?: boolean;
-  storeGamePush?: boolean;
-  platformAndroid?: boolean;
-  yaAppUserRating?: boolean;
-  yaRequestDesktopIcon?: boolean;
-  okAppUserRating?: boolean;
-  okGroupMember?: boolean;
-  okRequestDesktopIcon?: boolean;
-  vkAppAddToFavorites?: boolean;
-  vkAppAddToHomeScreen?: boolean;
-}
-
-const win = (): PartyWindow => globalThis as unknown as PartyWindow;
-
-/**
- * The shared interstitial gate: true, and the time stamp taken, only when the last request
- * lies strictly more than 60 000 ms back (absent counts as 0).
- */
-export function claimInterstitial(now: number): boolean {
-  const w = win();
-  const last = Number(w.lastShowInterstitialAds) || 0;
-  if (now - last <= INTERSTITIAL_GAP_MS) return false;
-  w.lastShowInterstitialAds = now;
-  return true;
-}
-
-/** The error as JSON text for a "-err" report (an Error's own fields are not enumerable). */
-export function errorText(err: unknown): string {
-  const hasOwnForm = typeof (err as { toJSON?: unknown } | null)?.toJSON === 'function';
-  if (err instanceof Error && !hasOwnForm) return JSON.stringify({ name: err.name, message: err.message });
-  try {
-    return JSON.stringify(err) ?? String(err);
-  } catch {
-    return String(err);
-  }
-}
-
 /** Reads {addCoin} from a server reply; throws when the reply is no JSON object. */
 export function readAddCoin(reply: string): number {
   const data = JSON.parse(reply) as unknown;
@@ -106,15 +45,12 @@ export function readAddCoin(reply: string): number {
 }
 
 /** Offers by victory count, for the editions that make them; a later entry for a count wins. */
-export function buildOfferTable(w: PartyWindow = win()): Map<number, string> {
-  const table = new Map<number, string>();
-  if (
-    (w.storeRuStore || w.storeGooglePlay || w.storeHuawei) &&
-    (AppStorage.getItem('review-stop') ?? '0') === '0'
-  ) {
+export function buildOfferTable(w: Window = window): Map<number, OfferName> {
+  const table = new Map<number, OfferName>();
+  if ((w.storeRuStore || w.storeGooglePlay || w.storeHuawei) && !readPreference('reviewStop')) {
     table.set(2, 'app-review');
   }
-  const series = (entries: Array<[string, boolean | undefined]>) => {
+  const series = (entries: Array<[OfferName, boolean | undefined]>) => {
     let count = 2;
     for (const [event, done] of entries) {
       if (done) continue;
@@ -150,9 +86,9 @@ function isPhone(): boolean {
   return typeof navigator !== 'undefined' && /iphone|ipad|ipod|android/i.test(navigator.userAgent);
 }
 
-function trySetItem(key: string, value: unknown): void {
+function tryWrite(name: 'victoryCount' | 'victoryCountTime', value: number): void {
   try {
-    AppStorage.setItem(key, value);
+    writePreference(name, value);
   } catch (e) {
     // A full storage must not stop the coins and the follow-up of a finished party.
     console.error(e);
@@ -180,17 +116,17 @@ export function createPartyCompleted(services: PartyEndServices): (options?: Par
       });
       addCoin = readAddCoin(reply);
     } catch (e) {
-      sendEvent('report-event', { code: 'partyCompleted-user-add-coin-err', val: errorText(e) });
+      report('partyCompleted-user-add-coin-err', e);
       addCoin = 0;
     }
     if (addCoin > 0) {
-      if (!win().storeYa) services.playSound('addCoin');
+      if (!window.storeYa) services.playSound('addCoin');
       services.addCoins(addCoin, false);
       await showMessage(`Вам начислено монет: ${addCoin}`, { button: DEFAULT_BUTTON });
     }
   }
 
-  function waitForInterstitial(w: PartyWindow): Promise<void> {
+  function waitForInterstitial(w: Window): Promise<void> {
     return new Promise<void>((resolve) => {
       let settled = false;
       const go = () => {
@@ -217,20 +153,19 @@ export function createPartyCompleted(services: PartyEndServices): (options?: Par
   async function afterTap(
     o: Required<Pick<PartyCompletedOptions, 'code' | 'funcAfterAds'>> & PartyCompletedOptions,
   ) {
-    const w = win();
+    const w = window;
     const now = services.now();
     const offers = buildOfferTable(w);
     if (w.storeRuStore || w.storeYa || w.storeOk || w.storeVk) {
-      const since = AppStorage.getItem('victory-count-time', 'number') ?? 0;
-      if (now - DAY_MS > since) {
-        trySetItem('victory-count-time', now);
-        AppStorage.removeItem('victory-count');
+      if (now - DAY_MS > readPreference('victoryCountTime')) {
+        tryWrite('victoryCountTime', now);
+        clearPreference('victoryCount');
       }
     }
     let count = -1;
     if (o.code.includes('victory')) {
-      count = (AppStorage.getItem('victory-count', 'number') ?? 0) + 1;
-      trySetItem('victory-count', count);
+      count = readPreference('victoryCount') + 1;
+      tryWrite('victoryCount', count);
     }
     const offer = offers.get(count);
     if (offer) {
@@ -239,7 +174,7 @@ export function createPartyCompleted(services: PartyEndServices): (options?: Par
       sendEvent(offer);
       return;
     }
-    if (claimInterstitial(now)) {
+    if (claimInterstitial(now, w)) {
       if (w.storeYa || w.storeVk || w.storeOk || w.storeGamePush || w.platformAndroid) {
         await waitForInterstitial(w);
       } else {
@@ -299,7 +234,7 @@ function showResultBar(
   o: { title: string; text: string; button: string },
   onDone: () => void,
 ): SnackbarHandle {
-  const w = win();
+  const w = window;
   const release = LoadingOverlay.show({ noTouch: isPhone() });
   let done = false;
   const bar: SnackbarHandle = Snackbar.show({

@@ -9,23 +9,10 @@ import { NetworkClient } from '../platform/NetworkClient.ts';
 import { UserProfiles } from '../platform/UserProfiles.ts';
 import { SoundPlayer } from '../platform/SoundPlayer.ts';
 import { ensureSession } from '../platform/session.ts';
-import {
-  createPartyCompleted,
-  type PartyCompletedOptions,
-  type PartyEndServices,
-} from './party-completed.ts';
+import { createPartyCompleted, type PartyEndServices } from './party-completed.ts';
 import { createDailyGift, dialogRewarded, dialogRewardedNoQuestion } from './rewarded.ts';
 
-interface PartyEndWindow {
-  partyCompleted?: (options?: PartyCompletedOptions) => void;
-  dialogRewarded?: typeof dialogRewarded;
-  dialogRewardedNoQuestion?: typeof dialogRewardedNoQuestion;
-  checkDailyGift?: () => Promise<void>;
-  modalDialog?: typeof modalDialog;
-  objSettings?: { coin?: boolean };
-}
-
-function services(w: PartyEndWindow): PartyEndServices {
+function services(w: Window): PartyEndServices {
   return {
     now: () => Date.now(),
     coinsOn: () => w.objSettings?.coin === true,
@@ -44,10 +31,9 @@ function services(w: PartyEndWindow): PartyEndServices {
 let registered = false;
 
 /** Once, from the main module: window functions, the dialog function and the "webready" hook. */
-export function registerPartyEnd(target: object = globalThis): void {
+export function registerPartyEnd(w: Window = window): void {
   if (registered) return;
   registered = true;
-  const w = target as PartyEndWindow;
   const s = services(w);
   w.partyCompleted = createPartyCompleted(s);
   w.dialogRewarded = dialogRewarded;

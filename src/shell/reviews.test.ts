@@ -5,7 +5,7 @@ import { openAppReview, type ReviewDeps } from './reviews.ts';
 
 function setup(present: ReviewStore[], answer: { error?: string } = {}) {
   const launched: ReviewStore[] = [];
-  const stored: [string, string][] = [];
+  let stopped = 0;
   const reports: [string, unknown][] = [];
   const logs: string[] = [];
   const plugin = (store: ReviewStore): ReviewPlugin => ({
@@ -18,12 +18,12 @@ function setup(present: ReviewStore[], answer: { error?: string } = {}) {
   });
   const deps: ReviewDeps = {
     plugin: (s) => (present.includes(s) ? plugin(s) : undefined),
-    setItem: (k, v) => stored.push([k, v]),
+    stopOffers: () => stopped++,
     report: (c, v) => reports.push([c, v]),
     log: (t) => logs.push(t),
   };
   const off = openAppReview(deps);
-  return { off, launched, stored, reports, logs };
+  return { off, launched, stopped: () => stopped, reports, logs };
 }
 
 const review = () => document.dispatchEvent(new CustomEvent('app-review'));
@@ -77,7 +77,7 @@ describe('review requests', () => {
     const s = setup([store], { error });
     offs.push(s.off);
     review();
-    expect(s.stored).toEqual(stops ? [['review-stop', '1']] : []);
+    expect(s.stopped()).toBe(stops ? 1 : 0);
     expect(s.reports).toEqual([[`in-app-review-${store}-err`, error]]);
   });
 });

@@ -2,7 +2,7 @@
  * Store review requests: on "app-review" the first review plugin the shell has asks the store
  * for an in-app review, at most once per 10 s. Lasting RuStore refusals stop later offers.
  */
-import { AppStorage } from '../platform/AppStorage.ts';
+import { writePreference } from '../kit/preferences.ts';
 import { logServiceText, reportServiceEvent } from '../platform/Analytics.ts';
 import { listenEvent } from '../platform/EventBus.ts';
 import { reviewPlugin, type ReviewPlugin, type ReviewStore } from '../platform/InAppReview.ts';
@@ -26,7 +26,8 @@ const LOG_LINE: Record<ReviewStore, string> = {
 
 export interface ReviewDeps {
   plugin(store: ReviewStore): ReviewPlugin | undefined;
-  setItem(key: string, value: string): void;
+  /** No store review is offered again. */
+  stopOffers(): void;
   report(code: string, value?: unknown): void;
   log(text: string): void;
   target?: EventTarget;
@@ -34,7 +35,7 @@ export interface ReviewDeps {
 
 const defaultDeps: ReviewDeps = {
   plugin: reviewPlugin,
-  setItem: (k, v) => AppStorage.setItem(k, v),
+  stopOffers: () => writePreference('reviewStop', true),
   report: reportServiceEvent,
   log: logServiceText,
 };
@@ -62,7 +63,7 @@ export function openAppReview(deps: ReviewDeps = defaultDeps): (() => void) | un
         (error) => {
           const text = String(error ?? '');
           if (store === 'rustore' && RUSTORE_STOP_TEXTS.some((t) => text.includes(t))) {
-            deps.setItem('review-stop', '1');
+            deps.stopOffers();
           }
           deps.report(`in-app-review-${store}-err`, text);
         },

@@ -4,9 +4,11 @@
  * "ads-rewarded-ok", "ads-rewarded-err" and "ads-rewarded-cancel".
  */
 import { sendEvent } from '../platform/EventBus.ts';
-import { AppStorage } from '../platform/AppStorage.ts';
 import { showMessage } from '../platform/Dialogs.ts';
-import { DAY_MS, errorText, readAddCoin } from './party-completed.ts';
+import type { SignalName } from '../kit/events.ts';
+import { readPreference, writePreference } from '../kit/preferences.ts';
+import { report } from '../kit/report.ts';
+import { DAY_MS, readAddCoin } from './party-completed.ts';
 
 export const NO_AD_TEXT = 'Нет доступной рекламы :(';
 export const REWARD_ANYWAY_TEXT =
@@ -21,26 +23,14 @@ export interface RewardServices {
   playSound(name: string): void;
 }
 
-type Listener = (e: Event) => void;
-
-interface RewardWindow {
-  openAds?: boolean;
-  storeAndroid?: boolean;
-  showRewardedAds?: boolean;
-  rewardFuncOk?: Listener;
-  rewardFuncErr?: Listener;
-  rewardFuncCancel?: Listener;
-}
-
-const win = (): RewardWindow => globalThis as unknown as RewardWindow;
-
+// The answer listeners stand in window values, so they are added as plain listeners.
 const EVENTS = {
   ok: 'ads-rewarded-ok',
   err: 'ads-rewarded-err',
   cancel: 'ads-rewarded-cancel',
-} as const;
+} as const satisfies Record<string, SignalName>;
 
-function removeListeners(w: RewardWindow, withCancel: boolean): void {
+function removeListeners(w: Window, withCancel: boolean): void {
   if (w.rewardFuncOk) document.removeEventListener(EVENTS.ok, w.rewardFuncOk);
   if (w.rewardFuncErr) document.removeEventListener(EVENTS.err, w.rewardFuncErr);
   if (withCancel && w.rewardFuncCancel) document.removeEventListener(EVENTS.cancel, w.rewardFuncCancel);
@@ -62,7 +52,7 @@ async function noAd(
   otherwise: (() => unknown) | undefined,
 ) {
   await showMessage(NO_AD_TEXT);
-  if (grant && win().storeAndroid) {
+  if (grant && window.storeAndroid) {
     await showMessage(REWARD_ANYWAY_TEXT);
     run(onReward);
   } else {
@@ -80,7 +70,7 @@ function requestRewardedAd(
   onErr: () => void,
   onCancel?: () => void,
 ): void {
-  const w = win();
+  const w = window;
   const withCancel = onCancel !== undefined;
   removeListeners(w, withCancel);
   const answered = (then: () => void) => () => {
@@ -101,7 +91,7 @@ function requestRewardedAd(
 }
 
 export function dialogRewarded(question: string, onReward?: () => unknown, onCancel?: () => unknown): void {
-  if (!win().openAds) {
+  if (!window.openAds) {
     run(onReward);
     return;
   }
@@ -118,7 +108,7 @@ export function dialogRewardedNoQuestion(
   onNoAd?: () => unknown,
   rewardWhenNoAd = true,
 ): void {
-  if (!win().openAds) {
+  if (!window.openAds) {
     run(onReward);
     return;
   }
@@ -139,8 +129,8 @@ export function createDailyGift(services: RewardServices): () => Promise<void> {
     if (!services.coinsOn()) return;
     await new Promise((r) => setTimeout(r, GIFT_DELAY_MS));
     const today = utcDay(services.now());
-    const stored = AppStorage.getItem('launch-date', 'number');
-    const last = stored === undefined || stored === 0 ? today : stored;
+    const stored = readPreference('launchDay');
+    const last = stored === 0 ? today : stored;
     if (last < today) {
       let addCoin: number;
       try {
@@ -150,7 +140,7 @@ export function createDailyGift(services: RewardServices): () => Promise<void> {
         });
         addCoin = readAddCoin(reply);
       } catch (e) {
-        sendEvent('report-event', { code: 'new-day-err', val: errorText(e) });
+        report('new-day-err', e);
         return;
       }
       // Marked before the message: a reload while it shows must not ask the server again.
@@ -169,7 +159,7 @@ export function createDailyGift(services: RewardServices): () => Promise<void> {
 
 function markDay(day: number): void {
   try {
-    AppStorage.setItem('launch-date', day);
+    writePreference('launchDay', day);
   } catch (e) {
     console.error(e);
   }

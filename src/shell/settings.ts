@@ -1,87 +1,13 @@
 /**
  * Build settings of this edition, set as `window.objSettings` before the main module runs
- * (the main module's styles read it at load). Keep this module free of imports: the page loads
- * it on its own, ahead of the main script.
+ * (the main module's styles read it at load). The page loads it on its own, ahead of the main
+ * script, so it imports only what costs nothing at load: types and plain constants.
  *
  * Ids, keys and addresses come from build-time variables (VITE_...). The defaults are harmless
  * placeholders, so a build without them works against the local server and sends nothing real.
  */
-
-export interface FormFieldOption {
-  name: string;
-  htmlColor?: string;
-  code?: string;
-  default?: boolean;
-}
-
-export interface FormField {
-  name: string;
-  val: Record<string, FormFieldOption>;
-  hid?: boolean;
-}
-
-export interface AdsEntry {
-  nameAds?: string;
-  classProvider: 'Yandex' | 'MyTarget' | 'Huawei' | 'MyStore';
-  codeSticky?: string;
-  codeInline?: string;
-  codeInterstitial?: string;
-  codeRewarded?: string;
-  codeAppOpen?: string;
-}
-
-export type AdsCodes = Omit<AdsEntry, 'nameAds' | 'classProvider'>;
-
-export interface AppSettings {
-  appId: string;
-  okAppId: number;
-  vkAppId: number;
-  yandexAppId: number;
-  gameMonetizeAppId: string;
-  easyHuawei: boolean;
-  borderColor: string;
-  bannerTop: boolean;
-  vkReward: boolean;
-  vkOpenBannerAtStart: boolean;
-  startGamePosition: string;
-  multiplayerStartingPosition: boolean;
-  companyMode: boolean;
-  clientVersion: number;
-  companyVersion: number;
-  versionMove: number;
-  backgroundColor: string;
-  colorYourFigures: string;
-  multiplayerFormField?: Record<string, FormField>;
-  appMetricaYandexApiKey: string;
-  appMetricaVKApiKey: string;
-  coin: boolean;
-  storageAddAppID: boolean;
-  ruMarket: Record<`donation${1 | 2 | 3 | 4 | 5 | 6}`, string>;
-  multiplayer: boolean;
-  multiplayerURL: string;
-  notificationURL: string;
-  yandexLeaderboardName: string;
-  adsJsonData: AdsEntry[];
-  adsJsonDataStore: Record<string, Record<string, AdsCodes>>;
-  // Left unset by this build; readers apply their defaults.
-  archivingGameCol?: number;
-  colorWhite?: string;
-  colorBlack?: string;
-  colorWhiteCode?: string;
-  colorBlackCode?: string;
-  fontColor?: string;
-  gamesParallel?: boolean;
-  startMenuVK?: boolean;
-  stickyTop?: boolean;
-  /** "board" while the engine board is in use; set and removed at run time. */
-  appType?: string;
-}
-
-declare global {
-  interface Window {
-    objSettings: AppSettings;
-  }
-}
+import { START_FEN } from '../chess/start-fen.ts';
+import type { AdsCodes, AdsEntry, AppSettings } from '../kit/app-settings.ts';
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
 
@@ -192,7 +118,7 @@ export function buildSettings(env: SettingsEnv, origin: string): AppSettings {
     bannerTop: false,
     vkReward: true,
     vkOpenBannerAtStart: true,
-    startGamePosition: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+    startGamePosition: START_FEN,
     multiplayerStartingPosition: true,
     companyMode: true,
     clientVersion: 6,

@@ -2,32 +2,13 @@
  * Page-level storage wrappers that any code of the page may call: `getItemInt` and `getItemBol`
  * answer at once, the others return promises.
  */
+import type { StorageWindowFunctions } from '../kit/window.ts';
 
 /** The part of the app's storage the wrappers use. */
 export interface StorageLike {
   getItem(key: string): string | null | undefined;
   setItem(key: string, value: unknown, flag?: boolean): void;
   removeItem(key: string): void;
-}
-
-export interface StorageWindowFunctions {
-  getItemInt(key: string, fallback: unknown): number;
-  getItemBol(key: string, fallback: unknown): unknown;
-  getItemStr(key: string, fallback: unknown): Promise<unknown>;
-  getItemObj(key: string, fallback: unknown): Promise<unknown>;
-  setItem(key: string, value: unknown): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    getItemInt?: StorageWindowFunctions['getItemInt'];
-    getItemBol?: StorageWindowFunctions['getItemBol'];
-    getItemStr?: StorageWindowFunctions['getItemStr'];
-    getItemObj?: StorageWindowFunctions['getItemObj'];
-    setItem?: StorageWindowFunctions['setItem'];
-    removeItem?: StorageWindowFunctions['removeItem'];
-  }
 }
 
 export function createStorageFunctions(storage: StorageLike): StorageWindowFunctions {

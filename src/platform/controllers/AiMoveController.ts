@@ -3,10 +3,11 @@
  * and when it ends; `style` dims the host's picture meanwhile.
  */
 import type { ReactiveControllerHost } from 'lit';
+import { listenEvent } from '../EventBus.ts';
 import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
 const thinking = new PageFlag(false, (set) => {
-  document.addEventListener('ai-move-status', (e) => set(Boolean((e as CustomEvent).detail?.status)));
+  listenEvent('ai-move-status', (detail) => set(Boolean(detail?.status)));
 });
 
 export class AiMoveController extends PageFlagController {

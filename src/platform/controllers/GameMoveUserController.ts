@@ -1,16 +1,17 @@
 /**
- * Whether it is the player's move. Boards send "open-move-available" after every change of the
- * side to move; the widget boards add {val}: true when the player's side is to move. An event
- * without a value counts as the player's move. When the player's move opens (false -> true) a host
- * that has `moveTurnAvailable` gets it set true.
+ * Whether it is the player's move. Boards send "open-move-available" (no detail) after every
+ * change of the side to move, and "ai-move-status" {status: true} when the computer starts to
+ * search: the player's move is open from the first until the second. When it opens (false -> true)
+ * a host that has `moveTurnAvailable` gets it set true, once per reply of the computer.
  */
 import type { ReactiveControllerHost } from 'lit';
+import { listenEvent } from '../EventBus.ts';
 import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
 const playerToMove = new PageFlag(true, (set) => {
-  document.addEventListener('open-move-available', (e) => {
-    const val = (e as CustomEvent).detail?.val;
-    set(val === undefined ? true : Boolean(val));
+  listenEvent('open-move-available', () => set(true));
+  listenEvent('ai-move-status', (detail) => {
+    if (detail?.status) set(false);
   });
 });
 

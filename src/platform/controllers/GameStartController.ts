@@ -5,11 +5,12 @@
  */
 import type { ReactiveControllerHost } from 'lit';
 import { onGameTypeChange } from './GameTypeController.ts';
+import { listenEvent } from '../EventBus.ts';
 import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
 const gameRunning = new PageFlag(true, (set) => {
-  document.addEventListener('set-game-start', (e) => set(Boolean((e as CustomEvent).detail?.val)));
-  document.addEventListener('reload-game-board-root', () => set(true));
+  listenEvent('set-game-start', (detail) => set(Boolean(detail?.val)));
+  listenEvent('reload-game-board-root', () => set(true));
   onGameTypeChange(() => set(true));
 });
 

@@ -6,10 +6,9 @@
  * do the same; one listener per page serves all hosts.
  */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import type { GameType } from '../../kit/events.ts';
 import { AppStorage } from '../AppStorage.ts';
-
-export const GAME_TYPES = ['ai', 'human', 'network', 'company', 'battle'] as const;
-export type GameType = (typeof GAME_TYPES)[number];
+import { listenEvent } from '../EventBus.ts';
 
 /** The type a fresh install starts with. */
 export const DEFAULT_GAME_TYPE: GameType = 'ai';
@@ -39,12 +38,12 @@ export function setCurrentGameType(type: string): void {
 function listenOnce(): void {
   if (listening || typeof document === 'undefined') return;
   listening = true;
-  document.addEventListener('game-type-change', (e) => {
-    const type = (e as CustomEvent).detail?.gameType;
+  listenEvent('game-type-change', (detail) => {
+    const type: unknown = detail?.gameType;
     if (typeof type === 'string' && type !== '') setCurrentGameType(type);
   });
-  for (const type of ['ai', 'human', 'network']) {
-    document.addEventListener(`game-type-change-${type}`, () => setCurrentGameType(type));
+  for (const type of ['ai', 'human', 'network'] as const) {
+    listenEvent(`game-type-change-${type}`, () => setCurrentGameType(type));
   }
 }
 

@@ -9,15 +9,19 @@
  * FEN strings only, so the position object itself cannot be relied on to take moves back.
  */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { START_FEN } from '../../chess/fen.ts';
+import { listenEvent } from '../EventBus.ts';
 
-const STANDARD_START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
-
-export interface OldBoardUndoHost extends ReactiveControllerHost {
+/** What one undo looks at on the board now. */
+export interface UndoState {
   gameType: string;
   aiThink: boolean;
   objGame?: { result?: string; gamePosition?: unknown; gameHistory?: unknown[]; optionColor?: string };
   game?: { turn: string };
   board?: { orientation(): string };
+}
+
+export interface OldBoardUndoHost extends ReactiveControllerHost, UndoState {
   soundUndo: { play(): void };
   _writeObjGame(): void;
 }
@@ -25,7 +29,7 @@ export interface OldBoardUndoHost extends ReactiveControllerHost {
 function startPosition(): string {
   const fen = (globalThis as { objSettings?: { startGamePosition?: unknown } }).objSettings
     ?.startGamePosition;
-  return typeof fen === 'string' && fen.trim() !== '' ? fen : STANDARD_START_FEN;
+  return typeof fen === 'string' && fen.trim() !== '' ? fen : START_FEN;
 }
 
 const sideToMove = (fen: unknown) => (typeof fen === 'string' ? fen.trim().split(/\s+/)[1] : undefined);
@@ -46,7 +50,7 @@ export function aiUndoCount(history: readonly unknown[], player: 'w' | 'b', star
 }
 
 /** How many positions one undo takes back on this board now (0: nothing to do). */
-export function undoCount(host: OldBoardUndoHost): number {
+export function undoCount(host: UndoState): number {
   const rec = host.objGame;
   if (host.aiThink || !rec || (rec.result !== undefined && rec.result !== 'work')) return 0;
   const history = Array.isArray(rec.gameHistory) ? rec.gameHistory : [];
@@ -60,12 +64,20 @@ export function undoCount(host: OldBoardUndoHost): number {
   return 0;
 }
 
+/**
+ * The full FEN of a history entry (the last of `history`): entries converted from the engine board
+ * lack castling rights and clocks, which only the history before them can tell.
+ */
+export type CompletePosition = (fen: string, history: readonly unknown[]) => string;
+
 export class OldBoardUndoController implements ReactiveController {
   readonly host: OldBoardUndoHost;
-  private readonly onUndo = () => this.undo();
+  private readonly complete: CompletePosition;
+  private unlisten?: () => void;
 
-  constructor(host: OldBoardUndoHost) {
+  constructor(host: OldBoardUndoHost, complete: CompletePosition = (fen) => fen) {
     this.host = host;
+    this.complete = complete;
     host.addController(this);
   }
 
@@ -75,7 +87,7 @@ export class OldBoardUndoController implements ReactiveController {
     if (n === 0 || !rec || !Array.isArray(rec.gameHistory)) return;
     rec.gameHistory.splice(rec.gameHistory.length - n, n);
     const last = rec.gameHistory.at(-1);
-    rec.gamePosition = typeof last === 'string' ? last : startPosition();
+    rec.gamePosition = typeof last === 'string' ? this.complete(last, rec.gameHistory) : startPosition();
     this.host._writeObjGame();
     this.host.soundUndo.play();
     // The render reads the record back and rebuilds the board; it publishes availability itself.
@@ -83,10 +95,12 @@ export class OldBoardUndoController implements ReactiveController {
   }
 
   hostConnected(): void {
-    document.addEventListener('undo-previous-move', this.onUndo);
+    this.unlisten?.();
+    this.unlisten = listenEvent('undo-previous-move', () => this.undo());
   }
 
   hostDisconnected(): void {
-    document.removeEventListener('undo-previous-move', this.onUndo);
+    this.unlisten?.();
+    this.unlisten = undefined;
   }
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { AiMoveController } from './AiMoveController.ts';
+import { DrawOfferController } from './DrawOfferController.ts';
 import { GameMoveUserController } from './GameMoveUserController.ts';
 import { GameStartController } from './GameStartController.ts';
 import { setCurrentGameType } from './GameTypeController.ts';
@@ -30,6 +31,13 @@ const flags = [
     off: () => fire('there-something-undo', { val: false }),
   },
   {
+    name: 'DrawOfferController',
+    make: (h: FakeHost) => new DrawOfferController(h),
+    read: (c: object) => (c as DrawOfferController).available,
+    on: () => fire('offer-draw-available', { val: true }),
+    off: () => fire('offer-draw-available', { val: false }),
+  },
+  {
     name: 'GameStartController',
     make: (h: FakeHost) => new GameStartController(h),
     read: (c: object) => (c as GameStartController).available,
@@ -40,8 +48,8 @@ const flags = [
     name: 'GameMoveUserController',
     make: (h: FakeHost) => new GameMoveUserController(h),
     read: (c: object) => (c as GameMoveUserController).available,
-    on: () => fire('open-move-available', { val: true }),
-    off: () => fire('open-move-available', { val: false }),
+    on: () => fire('open-move-available'),
+    off: () => fire('ai-move-status', { status: true }),
   },
 ];
 
@@ -85,17 +93,18 @@ describe.each(flags)('$name', ({ make, read, on, off }) => {
 });
 
 describe('GameMoveUserController', () => {
-  it('counts an event without a value as the player move, and sets moveTurnAvailable only when the move opens', () => {
+  it("opens with each of the computer's replies, and sets moveTurnAvailable only then", () => {
     const host = fakeHost({ moveTurnAvailable: false });
     const c = new GameMoveUserController(host);
     host.connect();
-    fire('open-move-available', { val: false });
-    expect(host.moveTurnAvailable).toBe(false);
-    fire('open-move-available');
+    fire('ai-move-status', { status: true }); // the computer searches
+    expect(c.available).toBe(false);
+    fire('ai-move-status', { status: false });
+    fire('open-move-available'); // its reply is on the board
     expect(c.available).toBe(true);
     expect(host.moveTurnAvailable).toBe(true);
-    host.moveTurnAvailable = false;
-    fire('open-move-available', { val: true });
+    host.moveTurnAvailable = false; // the hint button took it
+    fire('open-move-available'); // the player's move: nothing opens
     expect(host.moveTurnAvailable).toBe(false);
   });
 });

@@ -3,10 +3,11 @@
  * The last value is kept for the page, so a host that connects later starts in step.
  */
 import type { ReactiveControllerHost } from 'lit';
+import { listenEvent } from '../EventBus.ts';
 import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
 const undoAvailable = new PageFlag(false, (set) => {
-  document.addEventListener('there-something-undo', (e) => set(Boolean((e as CustomEvent).detail?.val)));
+  listenEvent('there-something-undo', (detail) => set(Boolean(detail?.val)));
 });
 
 export class ThereSomethingUndoController extends PageFlagController {

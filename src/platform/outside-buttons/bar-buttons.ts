@@ -3,45 +3,32 @@
  * whose boards answer it. The mode buttons make their game type current.
  */
 import { LitElement, css, html, nothing } from 'lit';
+import { buttonStyles } from '../../kit/button-styles.ts';
 import { sendEvent } from '../EventBus.ts';
+import type { SignalName } from '../../kit/events.ts';
 import { ClickSoundController } from '../controllers/ClickSoundController.ts';
+import { DrawOfferController } from '../controllers/DrawOfferController.ts';
 import { GameTypeController } from '../controllers/GameTypeController.ts';
 import { ThereSomethingUndoController } from '../controllers/ThereSomethingUndoController.ts';
 import { buttonIcons } from './icons.ts';
 
-/** Sizes as the shared bar buttons: 1/8 of the smaller screen side, margin 1/40. */
-const barButtonStyles = css`
-  :host {
-    display: contents;
-  }
-  .btn-img {
-    width: 12.5vmin;
-    height: 12.5vmin;
-    margin: 2.5vmin;
-  }
-  .btn-img-selected {
-    width: calc(12.5vmin - 8px);
-    height: calc(12.5vmin - 8px);
-    margin: 2.5vmin;
-    border: 4px solid red;
-    border-radius: 15px;
-  }
-  .btn-click {
-    cursor: pointer;
-    transition: transform 0.1s;
-  }
-  .btn-click:hover {
-    transform: scale(1.1);
-  }
-  .invisible {
-    visibility: hidden;
-  }
-`;
+/** The shared button look; a hidden button keeps its place in the bar. */
+const barButtonStyles = [
+  buttonStyles,
+  css`
+    :host {
+      display: contents;
+    }
+    .invisible {
+      visibility: hidden;
+    }
+  `,
+];
 
 abstract class EventButton extends LitElement {
   static override styles = barButtonStyles;
   notSound = false;
-  protected abstract readonly event: string;
+  protected abstract readonly event: SignalName;
   protected abstract readonly icon: string;
   protected abstract readonly label: string;
   protected abstract readonly gameTypes: GameTypeController;
@@ -81,6 +68,11 @@ export class OfferDrawAiButton extends EventButton {
   protected readonly icon = buttonIcons.offerDraw;
   protected readonly label = 'Предложить ничью';
   protected readonly gameTypes = new GameTypeController(this, ['ai']);
+  readonly drawOffer = new DrawOfferController(this);
+
+  protected override shown(): boolean {
+    return this.drawOffer.available;
+  }
 }
 
 export class ReloadButton extends EventButton {

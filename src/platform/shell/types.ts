@@ -100,10 +100,3 @@ export interface AppShell {
   file?: FileService;
   email?: EmailComposerService;
 }
-
-declare global {
-  interface Window {
-    appShell?: AppShell;
-    appShellPluginList?: PluginListEntry[];
-  }
-}

@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-
-const w = window as unknown as Record<string, unknown>;
+import { FEEDBACK_EMAIL_OTHER } from './store-identity.ts';
 
 beforeAll(() => {
   vi.useFakeTimers();
   vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
-  w.storeAndroid = true;
-  w.storeHuawei = true;
+  window.storeAndroid = true;
+  window.storeHuawei = true;
 });
 afterAll(() => {
   vi.unstubAllGlobals();
@@ -24,11 +23,11 @@ describe('start of the services', () => {
     expect(answers).toEqual(['close']);
 
     startServices();
-    expect(w.appStore).toBe('Huawei');
-    expect(w.appFeedbackEmail).toBeTypeOf('string');
-    expect(w.openAds).toBe(true);
-    w.storeHuawei = false;
+    expect(window.appStore).toBe('Huawei');
+    expect(window.appFeedbackEmail).toBe(FEEDBACK_EMAIL_OTHER);
+    expect(window.openAds).toBe(true);
+    window.storeHuawei = false;
     startServices(); // once per page
-    expect(w.appStore).toBe('Huawei');
+    expect(window.appStore).toBe('Huawei');
   });
 });

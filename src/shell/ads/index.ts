@@ -10,9 +10,9 @@
  * sent before "deviceready" are answered too; until the gate has run `openAds` is unset and
  * counts as off):
  *
- * "show-interstitial-ads" (no detail). Senders ask only when the window value
- * `lastShowInterstitialAds` is more than 60 000 ms old (or unset) and set it to `Date.now()`
- * as they send; this module does not read it. Answer: exactly one "show-interstitial-ads-close"
+ * "show-interstitial-ads" (no detail). Senders ask only through the gate of
+ * `src/kit/interstitial.ts` (more than 60 000 ms since `lastShowInterstitialAds`); this module
+ * does not read it. Answer: exactly one "show-interstitial-ads-close"
  * when the request is refused (ads off, or within 10 s of the last accepted request; sent
  * synchronously, before the sender's dispatch returns: listen first), when the ad fails, or
  * when the player dismisses it. An accepted request shows a buttonless dialog
@@ -48,13 +48,6 @@ import { detectAppStore } from './store-identity.ts';
 
 export { detectAppStore, storeIdentity } from './store-identity.ts';
 export { AdService, EV as AD_EVENTS } from './service.ts';
-export { interstitialDue, requestInterstitialIfDue, INTERSTITIAL_GAP_MS } from './gate.ts';
-
-interface ServicesWindow {
-  __qavoAdService?: AdService;
-  __qavoServicesStarted?: boolean;
-}
-const w = globalThis as unknown as ServicesWindow;
 
 function createService(): AdService {
   const service = new AdService(defaultAdDeps());
@@ -68,7 +61,8 @@ function createService(): AdService {
 }
 
 /** The page's one ad service (kept on the window so a second load of the module adds no listeners). */
-export const adService: AdService = (w.__qavoAdService ??= createService());
+export const adService: AdService =
+  (window.__qavoAdService as AdService | undefined) ?? (window.__qavoAdService = createService());
 
 /** Sets `openAds` and starts the providers. */
 export function initAdsGate(): void {
@@ -77,8 +71,8 @@ export function initAdsGate(): void {
 
 /** Starts the store identity, the ads with analytics and review requests; once per page. */
 export function startServices(): void {
-  if (w.__qavoServicesStarted) return;
-  w.__qavoServicesStarted = true;
+  if (window.__qavoServicesStarted) return;
+  window.__qavoServicesStarted = true;
   detectAppStore();
   initAdsGate();
   openAppReview();

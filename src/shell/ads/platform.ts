@@ -8,10 +8,10 @@ import {
   logServiceText,
   reportServiceEvent,
 } from '../../platform/Analytics.ts';
-import { AppStorage } from '../../platform/AppStorage.ts';
 import { openDialog } from '../../platform/Dialogs.ts';
+import { readPreference } from '../../kit/preferences.ts';
 import { initAnalytics, type AnalyticsDeps } from '../analytics.ts';
-import type { AdDeps, AdSettings, AdWindow, ApptuttiSdk } from './service.ts';
+import type { AdDeps, AdSettings } from './service.ts';
 import { storeIdentity } from './store-identity.ts';
 
 /** Package name used when the shell cannot tell it. */
@@ -30,26 +30,12 @@ export const ADS_EXCLUDED_DEVICES: readonly string[] = [
 /** Devices that get the networks' test units (build value). */
 export const ADS_TEST_DEVICES: readonly string[] = [];
 
-interface ShellView {
-  appShell?: {
-    device?: { uuid?: string };
-    appVersion?: { getPackageName(): Promise<string> };
-  };
-  device?: { uuid?: string };
-  apptuttiSdk?: ApptuttiSdk;
-  navigator?: { notification?: { alert?: (text: string, done?: () => void, title?: string) => void } };
-  objSettings?: AdSettings & { appMetricaYandexApiKey?: string; appMetricaVKApiKey?: string };
-}
-
-const view = (): ShellView => globalThis as unknown as ShellView;
-
 export function deviceId(): string {
-  const v = view();
-  return String(v.appShell?.device?.uuid ?? v.device?.uuid ?? '');
+  return String(window.appShell?.device?.uuid ?? window.device?.uuid ?? '');
 }
 
 export async function packageName(): Promise<string> {
-  const svc = view().appShell?.appVersion;
+  const svc = window.appShell?.appVersion;
   if (!svc) return FALLBACK_PACKAGE_NAME;
   return (await svc.getPackageName()) || FALLBACK_PACKAGE_NAME;
 }
@@ -80,8 +66,9 @@ export function getCountryId(tag: string | undefined = globalThis.navigator?.lan
   }
 }
 
-export function settings(): ShellView['objSettings'] & object {
-  return view().objSettings ?? {};
+/** The build settings; a page without them (a test page) has none of the ad settings either. */
+export function settings(): AdSettings & { appMetricaYandexApiKey?: string; appMetricaVKApiKey?: string } {
+  return window.objSettings ?? {};
 }
 
 export const analyticsDeps: AnalyticsDeps = {
@@ -96,9 +83,9 @@ export const analyticsDeps: AnalyticsDeps = {
 
 export function defaultAdDeps(): AdDeps {
   return {
-    win: globalThis as unknown as AdWindow,
+    win: window,
     plugin: (): AdPluginApi => AdPlugin,
-    apptutti: () => view().apptuttiSdk,
+    apptutti: () => window.apptuttiSdk,
     openDialog,
     reportServiceEvent,
     logServiceText,
@@ -107,12 +94,12 @@ export function defaultAdDeps(): AdDeps {
     packageName,
     countryId: () => getCountryId(),
     nativeAlert: () => {
-      const alert = view().navigator?.notification?.alert;
+      const alert = window.navigator?.notification?.alert;
       return alert ? (text: string) => alert(text, () => undefined, '') : undefined;
     },
     fetch: (url) => fetch(url),
     localStorage: globalThis.localStorage,
-    appStorageGet: (key) => AppStorage.getItem(key),
+    over18: () => readPreference('over18'),
     settings,
     language: () => globalThis.navigator?.language,
     viewport: () => ({

@@ -101,7 +101,7 @@ function setup(
       getItem: (k) => storage.get(k) ?? null,
       setItem: (k, v) => void storage.set(k, v),
     },
-    appStorageGet: () => undefined,
+    over18: () => 'yes',
     settings: () => ({
       adsJsonData: BUILT_IN,
       borderColor: '#f99d4f',

@@ -5,7 +5,10 @@
  */
 import type { AdPluginApi, AdProviderEntry } from '../../platform/AdPlugin.ts';
 import type { DialogHandle, DialogOptions } from '../../platform/Dialogs.ts';
-import { sendEvent } from '../../platform/EventBus.ts';
+import { listenEvent, sendEvent } from '../../platform/EventBus.ts';
+import type { AppEvents, SignalName } from '../../kit/events.ts';
+import { errorJson } from '../../kit/report.ts';
+import type { ApptuttiSdk } from '../../kit/window.ts';
 import { ADS_JSON_KEY, loadAdsJson, originOf } from './config.ts';
 import { buildProviderList, TEST_PROVIDERS, type AdCodes } from './providers.ts';
 import type { StoreIdentity } from './store-identity.ts';
@@ -21,7 +24,7 @@ export const EV = {
   rewardedErr: 'ads-rewarded-err',
   rewardedCancel: 'ads-rewarded-cancel',
   inlineOk: 'ads-inline-ok',
-} as const;
+} as const satisfies Record<string, keyof AppEvents>;
 
 export const COUNTDOWN_TEXT = 'Будет показана реклама через ';
 export const ANSWER_NO = 'Нет';
@@ -32,21 +35,10 @@ const COUNTDOWN_STEPS = 2;
 const PRELOAD_STEP_MS = 5000;
 const FALLBACK_MS = 15_000;
 
-/** The Apptutti ad SDK of that edition. */
-export interface ApptuttiSdk {
-  init(onSuccess: () => void, onError: (e: unknown) => void): void;
-  isAdsEnabled(onYes: () => void, onNo: () => void): void;
-  showInterstitial(): void;
-  showRewarded(onSuccess: () => void, onError: (e: unknown) => void): void;
-}
+export type { ApptuttiSdk } from '../../kit/window.ts';
 
 /** Window values this service reads and writes. */
-export interface AdWindow {
-  openAds?: boolean;
-  playSoundStop?: boolean;
-  inlineShowStatus?: boolean;
-  storeAndroid?: boolean;
-}
+export type AdWindow = Pick<Window, 'openAds' | 'playSoundStop' | 'inlineShowStatus' | 'storeAndroid'>;
 
 /** Build settings read here. */
 export interface AdSettings {
@@ -73,7 +65,8 @@ export interface AdDeps {
   nativeAlert(): ((text: string) => void) | undefined;
   fetch(url: string): Promise<{ status: number; text(): Promise<string> }>;
   localStorage: Pick<Storage, 'getItem' | 'setItem'>;
-  appStorageGet(key: string): string | undefined;
+  /** The stored age answer of the profile. */
+  over18(): 'yes' | 'no';
   settings(): AdSettings;
   language(): string | undefined;
   /** The smaller of screen and window, for width and height. */
@@ -105,13 +98,11 @@ export class AdService {
 
   /** Adds the three request listeners; they stay for the life of the page. */
   listen(target: EventTarget = document): void {
-    const on = (name: string, fn: (e: Event) => void) => {
-      target.addEventListener(name, fn);
-      this.detachers.push(() => target.removeEventListener(name, fn));
-    };
-    on(EV.showInterstitial, () => this.onShowInterstitialAds());
-    on(EV.showRewarded, (e) => this.onShowRewardedAds((e as CustomEvent).detail));
-    on(EV.inlineHide, () => this.onInlineListHide());
+    this.detachers.push(
+      listenEvent(EV.showInterstitial, () => this.onShowInterstitialAds(), target),
+      listenEvent(EV.showRewarded, (detail) => this.onShowRewardedAds(detail), target),
+      listenEvent(EV.inlineHide, () => this.onInlineListHide(), target),
+    );
   }
 
   /** For tests: drops the listeners again. */
@@ -119,7 +110,7 @@ export class AdService {
     for (const d of this.detachers.splice(0)) d();
   }
 
-  private send(name: string): void {
+  private send(name: SignalName): void {
     sendEvent(name);
   }
 
@@ -142,7 +133,7 @@ export class AdService {
       );
       return;
     }
-    void this.initAds().catch((e) => this.d.logServiceText(`ads set-up failed: ${errorText(e)}`));
+    void this.initAds().catch((e) => this.d.logServiceText(`ads set-up failed: ${errorJson(e)}`));
   }
 
   async initAds(): Promise<void> {
@@ -171,7 +162,7 @@ export class AdService {
       appId: settings.appId ?? '',
       makerBase: this.d.makerBase(),
       easyHuawei: settings.easyHuawei ?? false,
-      over18: this.d.appStorageGet('over-18'),
+      over18: this.d.over18(),
       countryId: () => this.d.countryId(),
     });
 
@@ -408,8 +399,4 @@ export class AdService {
       this.d.win.inlineShowStatus = false;
     }
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -3,17 +3,10 @@ import {
   detectAppStore,
   FEEDBACK_EMAIL_OTHER,
   FEEDBACK_EMAIL_RU_GROUP,
-  STORE_NAMES,
   storeIdentityOf,
 } from './store-identity.ts';
 
 describe('store identity', () => {
-  it('knows the 21 stores in their test order', () => {
-    expect(STORE_NAMES).toHaveLength(21);
-    expect(STORE_NAMES[0]).toBe('RuStore');
-    expect(STORE_NAMES[20]).toBe('Jiogames');
-  });
-
   it.each([
     { flags: {}, appStore: undefined, suffix: '', email: undefined },
     { flags: { storeAndroid: true }, appStore: undefined, suffix: '', email: undefined },

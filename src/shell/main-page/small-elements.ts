@@ -4,7 +4,7 @@
  */
 import { LitElement, css, html } from 'lit';
 import { property } from 'lit/decorators.js';
-import { buttonStyles } from '../button-styles.ts';
+import { buttonStyles } from '../../kit/button-styles.ts';
 
 const svgUrl = (markup: string): string => 'data:image/svg+xml,' + encodeURIComponent(markup);
 

@@ -5,7 +5,7 @@
 import { listenEvent, sendEvent } from '../../platform/EventBus.ts';
 import { showLongCenter } from '../../platform/Toasts.ts';
 import { exitApp } from '../../platform/ExitApp.ts';
-import { popPanel } from './back-stack.ts';
+import { popPanel } from '../../kit/back-stack.ts';
 import { installBackKeys } from './back-keys.ts';
 
 export const EXIT_HINT = 'Для выхода нажмите кнопку Назад дважды';

@@ -1,4 +1,2 @@
-/** Full-screen panels and the phone's back button. */
-export { CloseButtonController, PANEL_STACK_DELAY_MS, type PanelName } from './CloseButtonController.ts';
+/** The phone's back button over the panel stack (the stack and its controller live in the kit). */
 export { onBackButton, EXIT_HINT, EXIT_WINDOW_MS } from './back-button.ts';
-export { backStack } from './back-stack.ts';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { definePanelHost, type PanelHost } from './test-panel-host.ts';
+import type { PanelName } from '../../kit/events.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const exitApp = vi.fn();
@@ -14,20 +15,20 @@ vi.mock('../../platform/ExitApp.ts', () => ({ exitApp, hasExited: () => false })
 vi.mock('../../platform/Toasts.ts', () => ({ showLongCenter }));
 vi.mock('../../platform/SpeechAnnouncer.ts', () => ({ stopSpeaking, SpeechAnnouncer: { stopSpeaking } }));
 
-const { CloseButtonController } = await import('./CloseButtonController.ts');
+const { CloseButtonController } = await import('../../kit/CloseButtonController.ts');
 const { onBackButton, resetBackButtonForTests, EXIT_HINT } = await import('./back-button.ts');
 const { openDialog } = await import('../../platform/Dialogs.ts');
 
 definePanelHost('test-panel-host');
 
-function panel(name: string) {
+function panel(name: PanelName) {
   const host = document.createElement('test-panel-host') as PanelHost;
   const ctl = new CloseButtonController(host, name);
   document.body.appendChild(host);
   return { host, ctl };
 }
 
-const stack = () => (window as unknown as { backButton?: string[] }).backButton ?? [];
+const stack = () => window.backButton ?? [];
 const back = () => document.dispatchEvent(new CustomEvent('backbutton'));
 const gamingEvents: string[] = [];
 const sounds: unknown[] = [];
@@ -40,8 +41,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   onBackButton();
   resetBackButtonForTests();
-  (window as unknown as { backButton?: string[] }).backButton = [];
-  (window as unknown as { gamingStatus?: string }).gamingStatus = undefined;
+  window.backButton = [];
+  window.gamingStatus = undefined;
   gamingEvents.length = 0;
   sounds.length = 0;
   toastFails = false;
@@ -123,7 +124,7 @@ describe('back-button stack', () => {
   });
 
   it('"close-all" closes every connected panel at once and starts gaming once', () => {
-    const ps = ['help', 'moreApp', 'chessQuizzes'].map(panel);
+    const ps = (['help', 'moreApp', 'chessQuizzes'] as const).map(panel);
     ps.forEach((p) => p.ctl.setStatus(true));
     vi.advanceTimersByTime(500);
     expect(gamingEvents.at(-1)).toBe('stop');
@@ -144,7 +145,7 @@ describe('close handler', () => {
     const hook = vi.fn();
     p.host.partyListCloseButton = hook;
     const bar = { hide: vi.fn() };
-    (window as unknown as { openSnackBar?: unknown }).openSnackBar = bar;
+    window.openSnackBar = bar;
 
     p.ctl.setStatus(false);
     expect(hook).not.toHaveBeenCalled();
@@ -152,7 +153,7 @@ describe('close handler', () => {
     document.dispatchEvent(new CustomEvent('close-button-partyList'));
     expect(hook).toHaveBeenCalledTimes(1);
     expect(bar.hide).toHaveBeenCalledTimes(1);
-    expect((window as unknown as { openSnackBar?: unknown }).openSnackBar).toBeUndefined();
+    expect(window.openSnackBar).toBeUndefined();
     expect(stopSpeaking).toHaveBeenCalledTimes(1);
   });
 

@@ -1,7 +1,10 @@
 /** The start page: runs the install run on "deviceready" and offers the error report. */
+import { listenEvent } from '../../platform/EventBus.ts';
 import type { AppShell } from '../../platform/shell/types.ts';
 import { formatStartError, runInstall, type StartView } from './install-run.ts';
 
+// The start page is a page of its own: its window values are declared here, not with the
+// main page's.
 declare global {
   interface Window {
     startError?: string;
@@ -87,7 +90,9 @@ byId('report').addEventListener('click', () => void window.sendSupport?.());
 
 const shell = window.appShell;
 if (shell?.isReady) void start(shell);
-else
-  document.addEventListener('deviceready', () => void (window.appShell && start(window.appShell)), {
-    once: true,
+else {
+  const off = listenEvent('deviceready', () => {
+    off();
+    if (window.appShell) void start(window.appShell);
   });
+}

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appElements } from './app-elements.ts';
+import {
+  HIDDEN,
+  PLACEHOLDER,
+  PlaceholderElement,
+  composeElements,
+  defineElements,
+  ensureDefined,
+  lazy,
+} from './kit/elements.ts';
+
+const page = readFileSync(path.join(import.meta.dirname, 'pages/data/index.html'), 'utf8');
+
+describe('element maps', () => {
+  it('have an entry for every element tag standing in the main page', () => {
+    const tags = [...new Set([...page.matchAll(/<((?:qavo|qiva)-[a-z0-9-]+)/g)].map((m) => m[1]))];
+    expect(tags.length).toBeGreaterThan(50);
+    expect(tags.filter((t) => !(t in appElements))).toEqual([]);
+  });
+
+  it('refuse a tag that two features claim', () => {
+    expect(() => composeElements({ 'qavo-x': PLACEHOLDER }, { 'qavo-x': HIDDEN })).toThrow(/qavo-x/);
+  });
+});
+
+describe('defineElements', () => {
+  it('defines each tag once, keeps a class defined elsewhere, and survives a second call', () => {
+    class OwnEarly extends HTMLElement {}
+    customElements.define('qavo-surrender', OwnEarly);
+    defineElements(appElements);
+    expect(() => defineElements(appElements)).not.toThrow();
+    expect(customElements.get('qavo-surrender')).toBe(OwnEarly);
+    for (const tag of Object.keys(appElements)) expect(customElements.get(tag), tag).toBeDefined();
+  });
+
+  it('gives every placeholder its own empty class, and the real classes their tags', () => {
+    defineElements(appElements);
+    const placeholders = Object.entries(appElements).filter(([, e]) => e === PLACEHOLDER);
+    const classes = new Set(placeholders.map(([tag]) => customElements.get(tag)));
+    expect(classes.size).toBe(placeholders.length);
+    const el = document.createElement('qavo-chat');
+    expect(el).toBeInstanceOf(PlaceholderElement);
+    expect(el.childNodes.length).toBe(0);
+    expect(customElements.get('qavo-list-empty')).toBe(appElements['qavo-list-empty']);
+  });
+
+  it('hides the entries of other editions when they are placed', () => {
+    defineElements(appElements);
+    const el = document.createElement('qavo-vk-app-share');
+    document.body.append(el);
+    expect(el.hidden).toBe(true);
+    el.remove();
+  });
+});
+
+describe('lazy panels', () => {
+  it('load their code on first ask only, once however often they are asked', async () => {
+    let loads = 0;
+    class Panel extends HTMLElement {}
+    defineElements({
+      'test-lazy-panel': lazy(async () => {
+        loads++;
+        return Panel;
+      }),
+    });
+    expect(customElements.get('test-lazy-panel')).toBeUndefined();
+    await Promise.all([ensureDefined('test-lazy-panel'), ensureDefined('test-lazy-panel')]);
+    await ensureDefined('test-lazy-panel');
+    expect(customElements.get('test-lazy-panel')).toBe(Panel);
+    expect(loads).toBe(1);
+  });
+
+  it('can be tried again after a failed load, and reject a tag no map has', async () => {
+    let fail = true;
+    class Panel extends HTMLElement {}
+    defineElements({
+      'test-flaky-panel': lazy(async () => {
+        if (fail) throw new Error('offline');
+        return Panel;
+      }),
+    });
+    await expect(ensureDefined('test-flaky-panel')).rejects.toThrow('offline');
+    fail = false;
+    await ensureDefined('test-flaky-panel');
+    expect(customElements.get('test-flaky-panel')).toBe(Panel);
+    await expect(ensureDefined('test-unknown-panel')).rejects.toThrow(/not in any feature map/);
+  });
+});

@@ -1,0 +1,188 @@
+/**
+ * The app's `EventBus` events: each name with the detail its senders send and its listeners
+ * read. `sendEvent` and `listenEvent` take only these names, so a misspelt event or a wrong
+ * detail does not compile. A feature that adds an event adds it here; the names are the outer
+ * surface and never change.
+ *
+ * `undefined` marks an event without detail; `X | undefined` one whose detail may be left out.
+ */
+import type { ServerEvents } from '../protocol/socket.ts';
+
+/** A full-screen panel: its host's open flag, the suffix of its two events, its back-stack entry. */
+export const PANEL_NAMES = [
+  'help',
+  'moreApp',
+  'blockedUser',
+  'listEnemy',
+  'userProfile',
+  'activePartyOpening',
+  'gameBoardNetwork',
+  'awardsOpening',
+  'leaderBoardOpening',
+  'chatHistoryOpening',
+  'eventChannelOpening',
+  'userProfileGame',
+  'chessOpening',
+  'chessQuizzes',
+  'partyAnalysis',
+  'partyList',
+  'watchUser',
+  'watchGameOpening',
+  'createPositionOpening',
+  'gameAnalysisForm',
+] as const;
+export type PanelName = (typeof PANEL_NAMES)[number];
+
+/** The game types; the stored "game-type" holds one of them. */
+export const GAME_TYPES = ['ai', 'human', 'network', 'company', 'battle'] as const;
+export type GameType = (typeof GAME_TYPES)[number];
+
+/** "report-event": a code for analytics and a text about it. */
+export interface ReportDetail {
+  code: string;
+  val: string;
+}
+
+/** "set-game-result": the end of a game, from the network or a board engine. */
+export interface GameResultDetail {
+  /** a party result: "victory", "draw", "white", ... */
+  val: string;
+  comment?: string;
+  /** set on network games; the local boards ignore results that carry one */
+  gameID?: number;
+  /** true when the draw came from the game itself, not from an accepted offer */
+  eventGame?: boolean;
+}
+
+/**
+ * A position in the engine boards' grid form (their `ObjFen`): the side to move and the pieces
+ * by "row:column" square. The engine boards check it before use.
+ */
+export interface GridPosition {
+  movePlayerID: 1 | 2;
+  objPiece: Record<string, unknown>;
+}
+
+/** "set-position": one position in both forms; the widget boards read `strFen`, the engine boards `objFen`. */
+export interface SetPositionDetail {
+  /** six-field FEN */
+  strFen: string;
+  objFen?: GridPosition;
+}
+
+/** "update-game-move": the move counters after an engine board's undo. */
+export interface GameMoveDetail {
+  turnPlayer: 1 | 2;
+  currMovePlayer1?: number;
+  currMovePlayer2?: number;
+}
+
+type Signals<N extends string> = { [K in N]: undefined };
+
+/** Offers the end of a party makes (store review, the platforms' offers); the button of the same name answers. */
+export type OfferName =
+  | 'app-review'
+  | 'ya-app-review'
+  | 'ya-app-add-to-home-screen'
+  | 'ok-show-rating-dialog'
+  | 'ok-join-group'
+  | 'ok-request-desktop-icon'
+  | 'social-show-invite'
+  | 'vk-app-add-to-favorites'
+  | 'vk-app-add-to-home-screen'
+  | 'vk-app-share';
+
+type OfferEvents = Signals<Exclude<OfferName, 'social-show-invite'>> & {
+  /** {val: true} from the lobby's invite row */
+  'social-show-invite': { val: boolean } | undefined;
+};
+
+/** The panels' open and close requests. */
+type PanelEvents = Signals<`open-button-${PanelName}` | `close-button-${PanelName}` | 'close-all'>;
+
+/** The shell's own events and the start-up hooks. */
+type ShellEvents = Signals<
+  | 'deviceready'
+  | 'webready'
+  | 'backbutton'
+  | 'update-overlay-scrollbars'
+  | 'play-sound-stop'
+  | 'gaming-start'
+  | 'gaming-stop'
+> & {
+  'play-sound': { name: string };
+  'report-event': ReportDetail;
+  /** the difficulty switcher's number of levels and its default */
+  'set-depth-custom': { depthMax: number; depthDefault: number };
+};
+
+/** Requests to the ad service and its answers. */
+type AdEvents = Signals<
+  | 'show-interstitial-ads'
+  | 'show-interstitial-ads-open'
+  | 'show-interstitial-ads-close'
+  | 'ads-rewarded-ok'
+  | 'ads-rewarded-err'
+  | 'ads-rewarded-cancel'
+  | 'ads-inline-list-hide'
+  | 'ads-inline-ok'
+> & {
+  /** with a question the player is asked first */
+  'show-rewarded-ads': { textQuestion: string } | undefined;
+};
+
+/** The bar buttons, the board options and the boards. */
+type BoardEvents = Signals<
+  | 'reload-game-board-root'
+  | 'reload-game-board'
+  | 'request-update-board'
+  | 'undo-previous-move'
+  | 'surrender'
+  | 'surrender-ai'
+  | 'offer-draw-ai'
+  | 'reload-game'
+  | 'help-ai'
+  | 'enemy-look'
+  | 'add-score'
+  | 'interaction-player'
+  | 'start-available-time'
+  | 'stop-available-time'
+  | 'switch-white'
+  | 'switch-black'
+  | 'switch-player1'
+  | 'switch-player2'
+  | 'switch-white-ok'
+  | 'switch-black-ok'
+  | 'switch-player1-ok'
+  | 'switch-player2-ok'
+  | `game-type-change-${'ai' | 'human' | 'network'}`
+> & {
+  /** the campaign boards store "game-type" before they send it */
+  'game-type-change': { gameType: GameType };
+  /** from the network client too, which hands on the server's */
+  'set-game-result': GameResultDetail;
+  'set-position': SetPositionDetail;
+  'set-game-start': { val: boolean };
+  'there-something-undo': { val: boolean };
+  /** after every change of the side to move */
+  'open-move-available': undefined;
+  /** whether the player may offer the computer a draw now */
+  'offer-draw-available': { val: boolean };
+  'ai-move-status': { status: boolean };
+  /** a piece image path pattern holding "{piece}" */
+  'set-chesspieces': { val: string };
+  'update-game-move': GameMoveDetail;
+  /** the capture counter: the computer took a piece, or the player did */
+  'open-face-animation': { typeFace: 'eat-comp' | 'eat-player' };
+};
+
+/** The network client's own report, beside the server's events it hands on. */
+type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
+  'multiplayer-status': { status: boolean };
+};
+
+export type AppEvents = NetworkEvents & OfferEvents & PanelEvents & ShellEvents & AdEvents & BoardEvents;
+export type AppEventName = keyof AppEvents;
+
+/** The names of events that carry no detail. */
+export type SignalName = { [K in AppEventName]: AppEvents[K] extends undefined ? K : never }[AppEventName];
