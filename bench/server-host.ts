@@ -1,5 +1,6 @@
-// The server under load, in a process of its own: our game server, or a bare socket.io relay
-// (no checks, no storage) as the reference. Driven over IPC by bench/server.ts.
+// The server under load, in a process of its own: our game server, the same with its commits
+// durable only at checkpoints (synchronous = NORMAL, to show what FULL costs), or a bare
+// socket.io relay (no checks, no storage) as the reference. Driven over IPC by bench/server.ts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,8 +19,11 @@ if (kind === 'game') {
     wwwDir: path.join(dataDir, 'none'),
     dataDir,
     logger: false,
+    // every simulated player comes from loopback
     newPlayersPerMinute: Infinity,
+    limits: { socketsPerAddress: Infinity },
   });
+  if (process.argv[3] === 'normal') server.db!.db.pragma('synchronous = NORMAL');
   const url = await server.listen(0);
   process.on('message', async (m: Msg) => {
     if (m.type === 'games') {

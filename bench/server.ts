@@ -1,6 +1,7 @@
 // Game server under load: N simulated players on loopback, paired in games, each sending a
 // move a second to its opponent and a server request a second, spread over several client
-// processes; the same load against a bare socket.io relay as the reference.
+// processes; the same load against the server with its commits durable only at checkpoints
+// (synchronous = NORMAL: what FULL costs) and against a bare socket.io relay as the reference.
 //   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6]
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
@@ -59,8 +60,11 @@ const pct = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
 
+type Kind = 'game' | 'normal' | 'bare';
+const LABELS: Record<Kind, string> = { game: 'game server', normal: 'game NORMAL', bare: 'bare relay' };
+
 interface Row {
-  kind: 'game' | 'bare';
+  kind: Kind;
   players: number;
   movesPerSec: number;
   requestsPerSec: number;
@@ -73,12 +77,12 @@ interface Row {
   reasons: Record<string, number>;
 }
 
-async function measure(kind: 'game' | 'bare', players: number): Promise<Row> {
+async function measure(kind: Kind, players: number): Promise<Row> {
   // BENCH_CPU_PROF=<dir> writes a CPU profile of the server process there
   const prof = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const host = fork(path.join(here, 'server-host.ts'), [kind], {
+  const host = fork(path.join(here, 'server-host.ts'), kind === 'normal' ? ['game', 'normal'] : [kind], {
     ...tsx,
     execArgv: [...tsx.execArgv, ...prof],
   });
@@ -96,7 +100,7 @@ async function measure(kind: 'game' | 'bare', players: number): Promise<Row> {
       const c = fork(path.join(here, 'server-load.ts'), [], tsx);
       children.push(c);
       const r = next<{ userIDs: number[] }>(c, 'ready', 120_000);
-      c.send({ type: 'setup', url, kind, players: n, firstID });
+      c.send({ type: 'setup', url, kind: kind === 'bare' ? 'bare' : 'game', players: n, firstID });
       firstID += n;
       return r;
     });
@@ -149,20 +153,18 @@ console.log(
 console.log('server        players  moves/s  req/s    move p50  move p99  req p50  req p99  errors');
 const rows: Row[] = [];
 for (const n of SIZES) {
-  for (const kind of ['game', 'bare'] as const) {
+  for (const kind of ['game', 'normal', 'bare'] as const) {
     let row: Row;
     try {
       row = await measure(kind, n);
     } catch (e) {
-      console.log(
-        `${kind === 'game' ? 'game server' : 'bare relay '}  ${String(n).padStart(7)}  failed: ${(e as Error).message}`,
-      );
+      console.log(`${LABELS[kind].padEnd(12)}  ${String(n).padStart(7)}  failed: ${(e as Error).message}`);
       continue;
     }
     rows.push(row);
     console.log(
       [
-        (kind === 'game' ? 'game server' : 'bare relay').padEnd(12),
+        LABELS[kind].padEnd(12),
         String(n).padStart(7),
         row.movesPerSec.toFixed(0).padStart(8),
         row.requestsPerSec.toFixed(0).padStart(6),
@@ -179,8 +181,9 @@ for (const n of SIZES) {
   }
 }
 
-const at = (kind: 'game' | 'bare', n: number) => rows.find((r) => r.kind === kind && r.players === n);
+const at = (kind: Kind, n: number) => rows.find((r) => r.kind === kind && r.players === n);
 const g1k = at('game', 1000);
+const n1k = at('normal', 1000);
 const b1k = at('bare', 1000);
 const biggest = Math.max(...rows.filter((r) => r.kind === 'game').map((r) => r.players), 0);
 const big = at('game', biggest);
@@ -191,6 +194,11 @@ if (g1k && b1k) {
     `summary: 1000 players move p99 ${fmt(g1k.moveP99)} ms (target < 10 ms), bare relay ${fmt(b1k.moveP99)} ms, ratio ${ratio.toFixed(2)}x; ` +
       `${biggest} players ${held ? 'held without errors' : `NOT held (${(big?.errors ?? 0) + (big?.disconnects ?? 0)} errors)`}`,
   );
+  if (n1k)
+    console.log(
+      `durable commits (FULL) at 1000 players: move p99 ${fmt(g1k.moveP99)} ms against ${fmt(n1k.moveP99)} ms with NORMAL, ` +
+        `request p99 ${fmt(g1k.reqP99)} ms against ${fmt(n1k.reqP99)} ms`,
+    );
 } else {
   console.log('summary: no 1000-player runs (pass --players with 1000 for the summary)');
 }

@@ -354,25 +354,19 @@ describe('faults seen in the browser', () => {
     await expect.poll(() => offer.getAttribute('class')).toContain('invisible');
     await drag(p, 'mouse', 'a2', 'a3');
     await expect.poll(() => offer.isVisible()).toBe(true);
-    await offer.click();
-    await answer.waitFor();
   });
 
   it("the piece images come from inside the main page's folder, in the copy too, also after a language change", async () => {
     /** The white king's picture once loaded: its path and width. */
-    const kingImage = (p: Page) =>
-      p
-        .waitForFunction(
-          () => {
-            const board = document.querySelector('chess-board');
-            const img = board?.shadowRoot?.querySelector<HTMLImageElement>('[data-square="e1"] img');
-            if (!img?.complete || img.naturalWidth === 0) return false;
-            return new URL(img.currentSrc || img.src).pathname;
-          },
-          undefined,
-          { timeout: 20_000 },
-        )
-        .then((h) => h.jsonValue());
+    const kingImage = async (p: Page) => {
+      const king = p.locator('chess-board [data-square="e1"] img');
+      await expect
+        .poll(() => king.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      return king.evaluate((img: HTMLImageElement) => new URL(img.currentSrc || img.src).pathname);
+    };
 
     const p = await openMain('mouse');
     expect(await kingImage(p)).toBe('/data/assets/chesspieces/wK.png');

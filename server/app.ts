@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, {
   LogController,
@@ -123,26 +124,34 @@ export async function createServer(opts: ServerOptions): Promise<GameServer> {
     http: {
       headersTimeout: limits.handshakeTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, limits.handshakeTimeoutMs / 2),
-    } as never,
+    },
     trustProxy,
     // requests are logged at debug below; fastify's own lines are at info
     logController: new LogController({ disableRequestLogging: true }),
   });
   const repeated = new RepeatedLog(app.log);
   app.setErrorHandler(httpErrorHandler(repeated));
-  /** connections with a request being answered: a slow answer is not an idle connection */
+  // A connection that sends nothing for the idle time is closed, unless a request of it is
+  // still being answered (a slow answer, a socket's long poll): silence is not idleness then.
   const answering = new WeakSet<Socket>();
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    answering.add(req.socket);
+    res.once('close', () => answering.delete(req.socket));
+  });
   app.server.setTimeout(limits.idleTimeoutMs, (socket: Socket) => {
     if (!answering.has(socket)) socket.destroy();
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    answering.add(request.raw.socket);
   });
   app.addHook('onResponse', async (request, reply) => {
-    answering.delete(request.raw.socket);
     request.log.debug(
-      { method: request.method, url: request.url.slice(0, 200), status: reply.statusCode, ms: reply.elapsedTime },
+      {
+        method: request.method,
+        url: request.url.slice(0, 200),
+        status: reply.statusCode,
+        ms: reply.elapsedTime,
+      },
       'request',
     );
   });

@@ -15,7 +15,6 @@ try {
   });
   server.app.log.info(settings.summary, 'settings');
   address = await server.listen(settings.port, settings.host);
-  server.app.log.info({ address }, 'listening');
 } catch (e) {
   // the operator's fix is in the message; a stack would only hide it
   const known = e instanceof StartRefused || (e as { code?: string }).code === 'EADDRINUSE';

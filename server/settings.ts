@@ -72,7 +72,10 @@ export function readSettings(env: Env): Settings {
     .filter(Boolean);
   for (const o of allowedOrigins)
     if (o !== 'null' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+\/?$/i.test(o))
-      refuse('ALLOWED_ORIGINS', `a comma-separated list of origins such as https://example.org ("${o}" is not one)`);
+      refuse(
+        'ALLOWED_ORIGINS',
+        `a comma-separated list of origins such as https://example.org ("${o}" is not one)`,
+      );
 
   const operatorKey = text('OPERATOR_KEY');
   if (operatorKey !== undefined && operatorKey.length < OPERATOR_KEY_MIN)

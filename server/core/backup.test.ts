@@ -12,7 +12,8 @@ describe('a backup', () => {
   it('is taken while the server runs and writes, and restores into a folder that starts with it', async () => {
     const live = await start();
     const me = await newPlayer(live.url);
-    const coins = () => post(live.url, 'user_add_coin', { userID: me.userID, val: 'ai-victory' }, me.sessionUUID);
+    const coins = () =>
+      post(live.url, 'user_add_coin', { userID: me.userID, val: 'ai-victory' }, me.sessionUUID);
     await coins();
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'chess-backup-'));
     const file = path.join(tmp, 'copy.sqlite');
@@ -23,7 +24,8 @@ describe('a backup', () => {
 
     // the restore of server/README.md: stop, the copy in place of the database and its WAL, start
     await live.stop();
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(path.join(live.dataDir, DB_FILE + suffix), { force: true });
+    for (const suffix of ['', '-wal', '-shm'])
+      fs.rmSync(path.join(live.dataDir, DB_FILE + suffix), { force: true });
     fs.copyFileSync(file, path.join(live.dataDir, DB_FILE));
     await live.restart();
     expect((await post(live.url, 'check-session-uuid', { sessionUUID: me.sessionUUID })).text).toBe('1');

@@ -6,13 +6,22 @@ import { addressKey, clientAddress, parseTrustProxy } from './client-address.ts'
 const { start } = serversPerTest();
 
 const request = (peer: string, forwarded?: string) =>
-  ({ socket: { remoteAddress: peer }, headers: forwarded ? { 'x-forwarded-for': forwarded } : {} }) as IncomingMessage;
+  ({
+    socket: { remoteAddress: peer },
+    headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+  }) as IncomingMessage;
 
 describe('the client address', () => {
   it.each([
     ['no proxy trusted', '', '127.0.0.1', '198.51.100.7', '127.0.0.1'],
     ['a proxy on loopback', 'loopback', '127.0.0.1', '198.51.100.7', '198.51.100.7'],
-    ['a client that forged the first entry', 'loopback', '127.0.0.1', '10.9.9.9, 198.51.100.7', '198.51.100.7'],
+    [
+      'a client that forged the first entry',
+      'loopback',
+      '127.0.0.1',
+      '10.9.9.9, 198.51.100.7',
+      '198.51.100.7',
+    ],
     ['a peer that is not the trusted proxy', '10.0.0.0/8', '203.0.113.9', '198.51.100.7', '203.0.113.9'],
     ['two proxies of a subnet', '10.0.0.0/8', '10.0.0.2', '198.51.100.7, 10.0.0.1', '198.51.100.7'],
     ['one hop', '1', '10.0.0.2', '198.51.100.7, 10.0.0.1', '10.0.0.1'],
@@ -41,13 +50,15 @@ describe('the client address', () => {
     ] as const) {
       const { url } = await start({ newPlayersPerMinute: 1, trustProxy: parseTrustProxy(setting) });
       const make = (ip: string) =>
-        fetch(`${url}/api/session`, { method: 'POST', headers: { 'x-forwarded-for': ip } }).then((r) => r.status);
-      expect([setting, await make('198.51.100.7'), await make('198.51.100.8'), await make('198.51.100.7')]).toEqual([
+        fetch(`${url}/api/session`, { method: 'POST', headers: { 'x-forwarded-for': ip } }).then(
+          (r) => r.status,
+        );
+      expect([
         setting,
-        200,
-        secondFromOther,
-        429,
-      ]);
+        await make('198.51.100.7'),
+        await make('198.51.100.8'),
+        await make('198.51.100.7'),
+      ]).toEqual([setting, 200, secondFromOther, 429]);
     }
   });
 });

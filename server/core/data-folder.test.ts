@@ -60,13 +60,26 @@ function damagePage(file: string): void {
 
 describe('the data folder at start', () => {
   it.each([
-    { name: 'a marked folder without its database', setup: (f: string) => fs.rmSync(f), refused: /is missing/ },
-    { name: 'a marked folder with an empty database', setup: (f: string) => fs.truncateSync(f, 0), refused: /is empty/ },
-    { name: 'a database that is not one', setup: (f: string) => fs.writeFileSync(f, 'x'.repeat(8192)), refused: /is damaged \(file is not a database\)/ },
+    {
+      name: 'a marked folder without its database',
+      setup: (f: string) => fs.rmSync(f),
+      refused: /is missing/,
+    },
+    {
+      name: 'a marked folder with an empty database',
+      setup: (f: string) => fs.truncateSync(f, 0),
+      refused: /is empty/,
+    },
+    {
+      name: 'a database that is not one',
+      setup: (f: string) => fs.writeFileSync(f, 'x'.repeat(8192)),
+      refused: /is damaged \(file is not a database\)/,
+    },
     { name: 'a damaged database', setup: damagePage, refused: /is damaged \(.*(quick check|malformed)/ },
     {
       name: 'a database of a newer server',
-      setup: (f: string) => new Database(f).prepare('INSERT INTO schema_migrations VALUES (99, ?, 0)').run('future'),
+      setup: (f: string) =>
+        new Database(f).prepare('INSERT INTO schema_migrations VALUES (99, ?, 0)').run('future'),
       refused: /newer than this server knows .*run the newer server/,
     },
   ])('refuses $name in one line naming the file', async ({ setup, refused }) => {
@@ -145,8 +158,12 @@ describe('a server process killed in a burst of writes', () => {
     }
 
     const after = await start(dataDir);
-    expect((await after.server.stores.games.game(game.gameID))?.moveCount).toBeGreaterThanOrEqual(confirmedMoves);
-    expect((await after.server.stores.players.player(w.userID))?.coins).toBeGreaterThanOrEqual(confirmedCoins);
+    expect((await after.server.stores.games.game(game.gameID))?.moveCount).toBeGreaterThanOrEqual(
+      confirmedMoves,
+    );
+    expect((await after.server.stores.players.player(w.userID))?.coins).toBeGreaterThanOrEqual(
+      confirmedCoins,
+    );
     expect(confirmedCoins).toBeGreaterThan(0);
     // what a crash of the system (not only of the process) needs as well: a commit is on disk when it returns
     expect(after.server.db!.db.pragma('synchronous', { simple: true })).toBe(2);
@@ -156,6 +173,10 @@ describe('a server process killed in a burst of writes', () => {
     const dir = await usedFolder();
     fs.truncateSync(path.join(dir, DB_FILE), 0);
     const refusal = await startServerProcess({ DATA_DIR: dir }).catch((e: Error) => e.message);
-    expect(refusal).toMatch(new RegExp(`^${path.join(dir, DB_FILE).replace(/[.\\/]/g, '\\$&')} is empty, .*DATA_START_FRESH=1[^\n]*$`));
+    expect(refusal).toMatch(
+      new RegExp(
+        `^${path.join(dir, DB_FILE).replace(/[.\\/]/g, '\\$&')} is empty, .*DATA_START_FRESH=1[^\n]*$`,
+      ),
+    );
   });
 });

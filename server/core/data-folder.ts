@@ -111,7 +111,9 @@ export class DataFolder {
 function refusalOf(file: string, e: unknown): StartRefused {
   const reason = (e as Error).message;
   if (e instanceof NewerSchema)
-    return new StartRefused(`${file}: ${reason}: run the newer server, or restore a backup (${RESTORE_HINT})`);
+    return new StartRefused(
+      `${file}: ${reason}: run the newer server, or restore a backup (${RESTORE_HINT})`,
+    );
   const code = (e as { code?: string }).code ?? '';
   if (e instanceof DamagedDatabase || /^SQLITE_(CORRUPT|NOTADB)/.test(code))
     return new StartRefused(

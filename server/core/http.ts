@@ -4,7 +4,13 @@
  * The features' own /api routes share this error form, and so does every other route
  * (`httpErrorHandler`, set on the whole server).
  */
-import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { SESSION_HEADER } from '../../src/protocol/index.ts';
 import type { CommandTable } from './commands.ts';
 import { Refused } from './errors.ts';

@@ -13,7 +13,8 @@ export function nestsDeeper(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: skip the escaped character
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -32,7 +33,7 @@ export function limitJsonDepth(app: FastifyInstance, maxDepth: number): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (nestsDeeper(body as string, maxDepth)) {
-      done(new Refused("bad-request", `the body is nested more than ${maxDepth} deep`), undefined);
+      done(new Refused('bad-request', `the body is nested more than ${maxDepth} deep`), undefined);
       return;
     }
     parse(request, body as string, done);

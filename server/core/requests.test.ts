@@ -92,14 +92,28 @@ describe('request bodies', () => {
     ];
     for (const [what, session, status, reason] of cases) {
       const r = await post(url, 'user_add_coin', nested, session);
-      expect([what, r.status, JSON.parse(r.text).error]).toEqual([what, status, expect.stringMatching(reason)]);
+      expect([what, r.status, JSON.parse(r.text).error]).toEqual([
+        what,
+        status,
+        expect.stringMatching(reason),
+      ]);
     }
     // cut off before its end: refused for its depth, never parsed (else "malformed JSON")
-    const unfinished = await post(url, 'user_add_coin', `{"userID": ${me.userID}, "val": [[[[`, me.sessionUUID);
-    expect([unfinished.status, JSON.parse(unfinished.text).error]).toEqual([400, 'the body is nested more than 2 deep']);
+    const unfinished = await post(
+      url,
+      'user_add_coin',
+      `{"userID": ${me.userID}, "val": [[[[`,
+      me.sessionUUID,
+    );
+    expect([unfinished.status, JSON.parse(unfinished.text).error]).toEqual([
+      400,
+      'the body is nested more than 2 deep',
+    ]);
     const deeper = { userID: me.userID, val: 'new-day', extra: [[1]] };
     expect((await post(url, 'user_add_coin', deeper, me.sessionUUID)).status).toBe(400);
-    expect(JSON.parse((await post(url, 'user_add_coin', { ...deeper, extra: [1] }, me.sessionUUID)).text)).toEqual({
+    expect(
+      JSON.parse((await post(url, 'user_add_coin', { ...deeper, extra: [1] }, me.sessionUUID)).text),
+    ).toEqual({
       addCoin: 5,
     });
   });

@@ -83,8 +83,10 @@ export class SocketMethodTable {
     try {
       return { result: await m.run(p, ctx) };
     } catch (e) {
-      if (e instanceof Refused) this.log.debug({ method: m.name, reason: e.message }, 'socket request refused');
-      else this.repeated.write('error', `socket ${m.name}`, { err: e, method: m.name }, 'socket method failed');
+      if (e instanceof Refused)
+        this.log.debug({ method: m.name, reason: e.message }, 'socket request refused');
+      else
+        this.repeated.write('error', `socket ${m.name}`, { err: e, method: m.name }, 'socket method failed');
       return failedAck(e);
     }
   }

@@ -3,7 +3,14 @@ import net from 'node:net';
 import { Manager } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
 import { SOCKET_REFUSALS } from '../../src/protocol/index.ts';
-import { call, knightMove, newPlayer, nextEvent, openSocket, serversPerTest } from '../testing/test-server.ts';
+import {
+  call,
+  knightMove,
+  newPlayer,
+  nextEvent,
+  openSocket,
+  serversPerTest,
+} from '../testing/test-server.ts';
 import { parseTrustProxy } from './client-address.ts';
 import { TOO_MANY_MESSAGES } from './socket-server.ts';
 
@@ -39,11 +46,15 @@ function floodFrom(url: string, sessionUUID: string, count: number) {
       for (let i = 0; i < ${count}; i++) s.emit('is-user-active', { userID: 1 }, (a) => acks.push(a));
     });
     s.on('disconnect', (reason) => { console.log(JSON.stringify({ reason, acks })); process.exit(0); });`;
-  const child = spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let out = '';
   const flood = {
     done: false,
-    started: new Promise<void>((resolve) => child.stdout.on('data', () => out.includes('started') && resolve())),
+    started: new Promise<void>((resolve) =>
+      child.stdout.on('data', () => out.includes('started') && resolve()),
+    ),
     result: new Promise<{ reason: string; acks: { error?: string }[] }>((resolve, reject) => {
       child.on('exit', () => {
         flood.done = true;
@@ -82,7 +93,9 @@ describe('a flooding socket', () => {
     const r = await start({ limits: { socketMessagesPerSecond: 20, socketMessageBurst: 5 } });
     const me = await newPlayer(r.url);
     const s = await socketFor(r.url, me.sessionUUID);
-    const burst = await Promise.all(Array.from({ length: 5 }, () => call(s, 'is-user-active', { userID: 1 })));
+    const burst = await Promise.all(
+      Array.from({ length: 5 }, () => call(s, 'is-user-active', { userID: 1 })),
+    );
     expect(burst.every((a) => 'result' in a)).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 100)); // two more tokens
     expect(await call(s, 'is-user-active', { userID: me.userID })).toEqual({ result: true });
@@ -100,7 +113,14 @@ describe('socket caps', () => {
     // another player is not counted with this one
     await socketFor(r.url, (await newPlayer(r.url)).sessionUUID);
     first.close();
-    await expect.poll(() => openSocket(r.url, me.sessionUUID).then((s) => (s.close(), true), () => false)).toBe(true);
+    await expect
+      .poll(() =>
+        openSocket(r.url, me.sessionUUID).then(
+          (s) => (s.close(), true),
+          () => false,
+        ),
+      )
+      .toBe(true);
   });
 
   it('lets one address hold only so many, counting the address a trusted proxy gives', async () => {

@@ -125,7 +125,10 @@ describe('telemetry routes', () => {
     expect(await asked(OPERATOR_KEY)).toEqual([403, 'read-back needs the operator key']);
     expect((await read('/telemetry/reviews')).statusCode).toBe(200);
     await open({ operatorKey: undefined });
-    expect(await asked(`Bearer ${OPERATOR_KEY}`)).toEqual([403, 'read-back is off: the server has no operator key']);
+    expect(await asked(`Bearer ${OPERATOR_KEY}`)).toEqual([
+      403,
+      'read-back is off: the server has no operator key',
+    ]);
   });
 
   it('limits posts before reading them: per player with a session, per address without', async () => {
@@ -141,7 +144,8 @@ describe('telemetry routes', () => {
     // over the limit, a body that would not parse is not even read
     expect((await fromAddress('203.0.113.5', '{"service": [[[[')).statusCode).toBe(429);
     expect((await fromAddress('203.0.113.6')).statusCode).toBe(204);
-    const asSeven = () => post('/telemetry/reviews', { store: 'huawei', outcome: 'shown' }, { 'x-session-uuid': SEVEN });
+    const asSeven = () =>
+      post('/telemetry/reviews', { store: 'huawei', outcome: 'shown' }, { 'x-session-uuid': SEVEN });
     expect(await statuses(asSeven, 3)).toEqual([204, 204, 429]);
     expect((await post('/telemetry/analytics', event, { 'x-session-uuid': 'forged' })).statusCode).toBe(401);
     now += 30_000; // half a minute gives one back
@@ -173,9 +177,9 @@ describe('telemetry routes', () => {
       await store.addReview({ store: 'huawei', outcome: 'shown', error: '', createdAt: now - 31 * DAY });
       await store.addEvent({ ...event, code: 'recent', val: '', userId: '', createdAt: now - 29 * DAY });
       await open();
-      expect((await read('/telemetry/analytics')).json().events.map((e: { code: string }) => e.code)).toEqual([
-        'recent',
-      ]);
+      expect((await read('/telemetry/analytics')).json().events.map((e: { code: string }) => e.code)).toEqual(
+        ['recent'],
+      );
       expect((await read('/telemetry/reviews')).json().reviews).toEqual([]);
       now += 2 * DAY;
       vi.advanceTimersByTime(3_600_000);

@@ -50,7 +50,10 @@ export class SwitchWhiteBlackController extends DocumentController {
   }
 
   protected listen() {
-    return [listenEvent('switch-white', () => this.switchTo(1)), listenEvent('switch-black', () => this.switchTo(2))];
+    return [
+      listenEvent('switch-white', () => this.switchTo(1)),
+      listenEvent('switch-black', () => this.switchTo(2)),
+    ];
   }
 
   switchTo(num: 1 | 2): void {

@@ -518,7 +518,9 @@ export class GameController {
     const played = !this.ended() && Array.isArray(history) && history.length > 0;
     // Against the computer only on the player's turn, also when the computer opened the party.
     const undo =
-      this.gameType === 'human' ? played : this.gameType === 'ai' && played && game.turn === this.playerColor();
+      this.gameType === 'human'
+        ? played
+        : this.gameType === 'ai' && played && game.turn === this.playerColor();
     this.services.send('there-something-undo', { val: undo });
     this.services.send('open-move-available');
   }

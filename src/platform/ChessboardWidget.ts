@@ -186,7 +186,9 @@ export function createChessboardWidget(
       } else if (samePieces(step, el.position)) {
         // Nothing moves or goes: only pieces appear, at once, and the move still ends.
         el.setPosition(placement, false);
-        setTimeout(() => opts.onMoveEnd?.(), 0);
+        setTimeout(() => {
+          if (el.isConnected) opts.onMoveEnd?.();
+        }, 0);
       } else {
         afterStep = placement;
         el.setPosition(step, true);

@@ -29,8 +29,10 @@ export interface BestLine {
   history: ChessMove[];
 }
 
-/** The search stops itself after this long and answers with its last finished depth. */
-const SEARCH_TIME_LIMIT_MS = 2000;
+/** No move of the computer takes longer than this, from the request to the answer. */
+export const MOVE_TIME_CAP_MS = 2000;
+/** The search stops itself after this long, leaving the work around it room within the cap. */
+export const SEARCH_TIME_LIMIT_MS = MOVE_TIME_CAP_MS - 100;
 /** A worker that has not answered by then is given up on. */
 const WORKER_TIMEOUT_MS = 10000;
 /** A search on the page thread (no working worker) is kept this short, so the page stays usable. */
