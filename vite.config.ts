@@ -47,7 +47,8 @@ function workerpoolNodeStubs(): Plugin {
 }
 
 // The pages: www/index.html (start page, script under js/) and www/data/index.html (main page,
-// its scripts and everything they pull in under data/js/, so the data folder is self-contained).
+// its scripts and everything they pull in under data/js/, so the data folder is self-contained),
+// and the engine board's worker pool under data/js/.
 export default defineConfig({
   root: path.join(ROOT, 'src/pages'),
   base: './',
@@ -66,7 +67,11 @@ export default defineConfig({
       input: {
         start: path.join(ROOT, 'src/pages/index.html'),
         main: path.join(ROOT, 'src/pages/data/index.html'),
+        // No page loads it yet; an entry of its own puts its worker into the data folder.
+        'engine-search-pool': path.join(ROOT, 'src/platform/engine-search-pool.ts'),
       },
+      // The pool's entry keeps its export (the pages' entries export nothing).
+      preserveEntrySignatures: 'exports-only',
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'start' ? 'js/start-[hash].js' : 'data/js/[name]-[hash].js',

@@ -117,7 +117,7 @@ function checkMainPage(): void {
 }
 
 /** Asset folders of the main page itself: they go inside its folder, so every copy of it has them. */
-const PAGE_ASSETS = new Set(['chesspieces', 'chesspieces_front']);
+const PAGE_ASSETS = new Set(['chesspieces', 'chesspieces_front', 'img']);
 
 /** The shared assets to www/assets/, the main page's own to www/data/assets/ (addressed "./assets/..."). */
 function copyAssets(): void {

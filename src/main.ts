@@ -15,6 +15,7 @@ import { setChessPositionServices } from './chess/ChessPosition.ts';
 import { SoundPlayer } from './platform/SoundPlayer.ts';
 import { sendEvent } from './platform/EventBus.ts';
 import { registerNetworkClient } from './platform/NetworkClient.ts';
+import { registerStoreBilling } from './platform/StoreBilling.ts';
 
 installPhoneGuards();
 
@@ -26,13 +27,14 @@ setChessPositionServices({ playSound: (name) => SoundPlayer.playSoundByName(name
 registerPartyEnd();
 
 // The shell's services start once it is up: store identity, ads (with analytics), reviews,
-// and the back button.
+// the back button, the network client and the store's billing side.
 document.addEventListener(
   'deviceready',
   () => {
     startServices();
     onBackButton();
     registerNetworkClient();
+    registerStoreBilling(window.objSettings.ruMarket);
   },
   { once: true },
 );

@@ -5,34 +5,11 @@
 import { PLACEHOLDER, type ElementMap } from './kit/elements.ts';
 
 export const pendingElements: ElementMap = {
-  // Help, other games, stat badges, sound volume, donations
+  // Help, stat badges
   'qavo-help': PLACEHOLDER,
   'qavo-help-form': PLACEHOLDER,
-  'qiva-more-app-btn-open': PLACEHOLDER,
-  'qavo-more-app-list-row': PLACEHOLDER,
-  'qavo-more-app': PLACEHOLDER,
   'qavo-outcome-indicator': PLACEHOLDER,
   'qavo-rating-delta': PLACEHOLDER,
-  'qavo-sound-volume': PLACEHOLDER,
-  'qavo-donation': PLACEHOLDER,
-
-  // Boards and their options
-  'qavo-game-board-ai': PLACEHOLDER,
-  'qavo-game-board-human': PLACEHOLDER,
-  'qavo-highlighting': PLACEHOLDER,
-  'qavo-show-notation': PLACEHOLDER,
-  'qavo-white-black': PLACEHOLDER,
-  'qavo-local-location-players': PLACEHOLDER,
-  'qavo-location-players-old': PLACEHOLDER,
-  'qavo-help-ai': PLACEHOLDER,
-  'qavo-depth-3': PLACEHOLDER,
-  'qavo-depth-4': PLACEHOLDER,
-  'qavo-depth-5': PLACEHOLDER,
-  'qavo-depth-6': PLACEHOLDER,
-  'qavo-depth-8': PLACEHOLDER,
-  'qavo-depth-10': PLACEHOLDER,
-  'qavo-depth-custom': PLACEHOLDER,
-  'qavo-emoji-animation': PLACEHOLDER,
 
   // Online play
   'qavo-available-time': PLACEHOLDER,

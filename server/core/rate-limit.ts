@@ -27,6 +27,13 @@ export class TokenBucket {
     return true;
   }
 
+  /** Whether the bucket has filled up again (nothing was taken for a while). */
+  full(now: number): boolean {
+    if (this.perSecond === Infinity) return true;
+    this.refill(now);
+    return this.tokens >= this.burst;
+  }
+
   /** ms until there is a token again (0: now). */
   waitMs(now: number): number {
     if (this.perSecond === Infinity) return 0;

@@ -180,6 +180,8 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSock
           ? (args.pop() as (reply: AckReply<unknown>) => void)
           : undefined;
       const now = Date.now();
+      // a flood ends when the socket has been quiet long enough to fill its bucket again
+      if (dropping && messages.full(now)) dropping = false;
       if (!messages.take(now)) {
         dropped++;
         // one ack tells the client; the rest of the flood goes unanswered
@@ -191,7 +193,6 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSock
         }
         return;
       }
-      dropping = false;
       void methods.call(name, args[0], { caller, now, send }).then((reply) => ack?.(reply));
     });
 

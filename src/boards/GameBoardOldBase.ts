@@ -14,6 +14,7 @@ import {
   type ChessboardWidgetOptions,
 } from '../platform/ChessboardWidget.ts';
 import { listenEvent } from '../platform/EventBus.ts';
+import { showBoard } from '../platform/controllers/GameMoveUserController.ts';
 import { GameTypeController } from '../platform/controllers/GameTypeController.ts';
 import { boardSide } from './board-geometry.ts';
 import { defaultBoardServices, type BoardServices, type BoardSound } from './board-services.ts';
@@ -172,6 +173,8 @@ export abstract class GameBoardOldBase extends LitElement {
     const onResize = () => this.loadBoard(true);
     window.addEventListener('resize', onResize);
     this.unlisten.push(() => window.removeEventListener('resize', onResize));
+    // The bar buttons ask the board on screen whose move it is.
+    this.unlisten.push(showBoard({ playerToMove: () => this.gameController.playerToMove() }));
     for (const name of ['webready', 'reload-game-board', 'request-update-board'] as const)
       this.listen(name, () => this.requestUpdate());
     this.listen('set-game-result', (_detail, event) => this._setGameResultEvent(event));

@@ -41,6 +41,11 @@ export function storedBoardType(): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The board type on screen: "new" only while it is stored and the engine board exists. */
+export function shownBoardType(engineReady = ENGINE_BOARD_READY): 'old' | 'new' {
+  return storedBoardType() === 'new' && engineReady ? 'new' : 'old';
+}
+
 /** Which board to show for a game type and a stored board type; undefined renders nothing. */
 export function chooseBoard(
   gameType: string,
@@ -135,7 +140,7 @@ export function syncBoardType(
   client: BoardTypeClient = NetworkClient,
 ): void {
   const settings = window.objSettings;
-  const engine = storedBoardType() === 'new' && engineReady;
+  const engine = shownBoardType(engineReady) === 'new';
   if (settings) {
     if (engine) settings.appType = 'board';
     else delete settings.appType;

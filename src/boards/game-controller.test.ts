@@ -406,3 +406,18 @@ describe('a position from outside', () => {
     expect(placement(h.game.position!.generateFen())).toBe('4k3/8/8/8/8/8/4P3/4K3');
   });
 });
+
+describe("whose move the bar buttons are told it is", () => {
+  it.each<[string, 'ai' | 'human', 'white' | 'black', string, string | undefined, boolean]>([
+    ['White against the computer, White to move', 'ai', 'white', START, undefined, true],
+    ['White against the computer, Black to move', 'ai', 'white', E4, undefined, false],
+    ['Black against the computer, Black to move', 'ai', 'black', E4, undefined, true],
+    ['one device, either side to move', 'human', 'white', E4, undefined, true],
+    ['a finished party', 'ai', 'white', START, 'defeat', false],
+  ])('%s: %s', (_name, type, side, fen, result, expected) => {
+    const h = headlessGame({ type, side, fen, record: result ? { result: result as 'defeat' } : {} });
+    // A finished party is not the running one: hold it as the board does until its follow-up.
+    if (result) h.game.record = { ...h.stored()! };
+    expect(h.game.playerToMove()).toBe(expected);
+  });
+});

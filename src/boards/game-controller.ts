@@ -198,6 +198,13 @@ export class GameController {
     return side === 'black' ? 'b' : 'w';
   }
 
+  /** The player may move now: the party runs and, but on one device, the player's side is to move. */
+  playerToMove(): boolean {
+    const game = this.position;
+    if (!game || this.ended()) return false;
+    return this.gameType === 'human' || game.turn === this.playerColor();
+  }
+
   /**
    * Holds the newest running record of the board's type with `update` on it, or a new record of
    * `fresh` fields from the start position (stored at its first save).

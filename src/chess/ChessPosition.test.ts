@@ -244,6 +244,35 @@ describe('moves', () => {
     expect(snapshot(p)).toEqual(before);
   });
 
+  it.each([
+    ['a second king of a colour', 'k', 'w', 'd4', 'a second white king'],
+    ['a piece onto a king', 'q', 'w', 'e8', 'the black king stands there'],
+    [
+      "a king onto the other side's king",
+      'k',
+      'w',
+      'e8',
+      'the black king stands there',
+      '4k3/8/8/8/8/8/8/8 w - - 0 1',
+    ],
+    ['a king back on its own square', 'k', 'b', 'e8', undefined],
+    ['a first king of a colour', 'k', 'b', 'h5', undefined, '8/8/8/8/8/8/8/4K3 w - - 0 1'],
+    ['a piece over another piece', 'n', 'b', 'a2', undefined],
+    ['no piece type', 'x', 'w', 'd4', 'not a piece'],
+    ['an inherited name', 'constructor', 'w', 'd4', 'not a piece'],
+  ])('putRefusal: %s', (_name, type, color, square, why, fen = '4k3/8/8/8/8/8/P7/4K3 w - - 0 1') => {
+    const p = new ChessPosition(fen, []);
+    const before = p.generateFen();
+    expect(p.putRefusal({ type, color }, sq(square))).toBe(why);
+    expect(p.generateFen()).toBe(before);
+  });
+
+  it('putRefusal: squares off the board', () => {
+    const p = new ChessPosition('4k3/8/8/8/8/8/8/4K3 w - - 0 1', []);
+    for (const square of [-1, 8, 128, 256, 1.5])
+      expect(p.putRefusal({ type: 'n', color: 'w' }, square), String(square)).toBe('not a square');
+  });
+
   it('en passant records the pawn, removes it, resets the clock and comes back on undo', () => {
     const p = new ChessPosition('4k3/8/8/3pP3/8/8/8/4K3 w - d6 7 30', []);
     const before = snapshot(p);

@@ -68,6 +68,9 @@ const TT_BITS = 18;
 const TT_SIZE = 1 << TT_BITS;
 const TT_MASK = TT_SIZE - 1;
 
+const EVAL_SIZE = 1 << 16;
+const EVAL_MASK = EVAL_SIZE - 1;
+
 const VICTIM = [0, 100, 320, 330, 500, 900, 2000, 0];
 const CAPTURE = 2;
 const EN_PASSANT = 8;
@@ -79,12 +82,22 @@ const QUEEN_KIND = 5;
 /** A capture that cannot lift the score within this of alpha is not tried in the quiescence search. */
 const DELTA_MARGIN = 200;
 /** How far outside the window the material score must be for the positional terms to be left out. */
-const LAZY_MARGIN = 300;
+const LAZY_MARGIN = 160;
 /** Frontier futility margins by remaining depth. */
 const FUTILITY_MARGIN = [0, 200, 450];
 /** Static score above beta per remaining ply that ends a shallow node at once. */
 const REVERSE_FUTILITY_MARGIN = 120;
 const ASPIRATION_WINDOW = 40;
+const MATE_CONFIRM_PLIES = 2;
+/** Quiet moves tried at a node of this remaining depth before the rest are passed over. */
+const LATE_MOVES = [0, 6, 10, 16];
+const QUIETS_PER_PLY = 64;
+/** Late-move reductions by remaining depth and moves searched: ln(depth)·ln(moves)/2, rounded. */
+const REDUCTION = (() => {
+  const t = new Int8Array(64 * 64);
+  for (let d = 1; d < 64; d++) for (let m = 1; m < 64; m++) t[d * 64 + m] = Math.round((Math.log(d) * Math.log(m)) / 2);
+  return t;
+})();
 /** A null-move cut-off at this depth or more is verified by a search without the null move. */
 const NULL_VERIFY_DEPTH = 6;
 /** A new iteration is started only while less than this share of the time is spent. */
@@ -99,19 +112,30 @@ const ORDER_KILLER = 1 << 25;
 const ORDER_BAD_CAPTURE = -(1 << 25);
 const HISTORY_CAP = 1 << 20;
 
-export const DBG = { rfp: true, nul: true, lmr: true, fut: true, see: true, lazy: true };
+export const DBG = { lmrRoot: true, lmrDiv: 2, malus: true, lmrv: 0, lmp: true, rfp: true, nul: true, lmr: true, fut: true, see: true, lazy: true };
 class Searcher {
   private readonly ttLo = new Int32Array(TT_SIZE);
   private readonly ttHi = new Int32Array(TT_SIZE);
   private readonly ttMove = new Int32Array(TT_SIZE);
   private readonly ttScore = new Int32Array(TT_SIZE);
-  private readonly ttInfo = new Int16Array(TT_SIZE); // depth << 2 | bound, -1 empty
+  private readonly ttInfo = new Int16Array(TT_SIZE).fill(-1); // depth << 2 | bound, -1 empty
+  // Search count at the store: the table is kept from one search to the next (the positions of
+  // consecutive moves of a game share most of their tree), older entries give way first.
+  private readonly ttAge = new Uint8Array(TT_SIZE);
+  private age = 0;
+
+  // Full static scores (White's side) by position key.
+  private readonly evalLo = new Int32Array(EVAL_SIZE);
+  private readonly evalHi = new Int32Array(EVAL_SIZE);
+  private readonly evalScore = new Int32Array(EVAL_SIZE);
+  private readonly evalSet = new Uint8Array(EVAL_SIZE);
 
   private readonly moves = new Int32Array(MAX_PLY * MOVES_PER_PLY);
   private readonly scores = new Int32Array(MAX_PLY * MOVES_PER_PLY);
   private readonly killers = new Int32Array(MAX_PLY * 2);
   private readonly historyScore = new Int32Array(128 * 128);
   private readonly counterMove = new Int32Array(128 * 128);
+  private readonly quietsTried = new Int32Array(MAX_PLY * QUIETS_PER_PLY);
   /** The move that led to each ply (0 for a null move or the root). */
   private readonly playedAt = new Int32Array(MAX_PLY + 1);
   private readonly pv = new Int32Array(MAX_PLY * MAX_PLY);
@@ -143,7 +167,7 @@ class Searcher {
     this.stopped = false;
     this.gameKeys = new Set();
     for (const [lo, hi] of options.history ?? []) this.gameKeys.add(keyOf(lo, hi));
-    this.ttInfo.fill(-1);
+    this.age = (this.age + 1) & 255;
     this.killers.fill(0);
     this.historyScore.fill(0);
     this.counterMove.fill(0);
@@ -170,8 +194,9 @@ class Searcher {
       if (this.pvLen[0] > 0) {
         best = { line: Array.from(this.pv.subarray(0, this.pvLen[0])), score, depth, nodes: 0 };
       }
-      // A forced mate found within the depth cannot improve.
-      if (Math.abs(score) >= MATE_BOUND && MATE_SCORE - Math.abs(score) <= depth) break;
+      // A mate found well within the depth is taken; the pruning may hide a shorter one just
+      // beyond the depth it was found at, so two more plies look for it.
+      if (Math.abs(score) >= MATE_BOUND && MATE_SCORE - Math.abs(score) + MATE_CONFIRM_PLIES <= depth) break;
       if (Date.now() - start >= timeLimit * NEXT_ITERATION_SHARE) break;
       for (let i = 0; i < this.historyScore.length; i++) this.historyScore[i] >>= 1;
     }
@@ -216,12 +241,28 @@ class Searcher {
 
   /** Static score for the side to move; exact inside the window, a bound well outside it. */
   private evaluate(alpha: number, beta: number): number {
-    const white = this.pos.turn === 'w';
-    const s = Math.round(
-      white
-        ? evaluateWithin(this.pos, alpha, beta, (DBG.lazy ? LAZY_MARGIN : 1e9))
-        : evaluateWithin(this.pos, -beta, -alpha, (DBG.lazy ? LAZY_MARGIN : 1e9)),
-    );
+    const pos = this.pos;
+    const white = pos.turn === 'w';
+    const lo = pos.hashLo();
+    const hi = pos.hashHi();
+    const slot = lo & EVAL_MASK;
+    let s: number;
+    if (this.evalLo[slot] === lo && this.evalHi[slot] === hi && this.evalSet[slot]) {
+      s = this.evalScore[slot];
+    } else {
+      const lower = white ? alpha : -beta;
+      const upper = white ? beta : -alpha;
+      const margin = DBG.lazy ? LAZY_MARGIN : 1e9;
+      const raw = evaluateWithin(pos, lower, upper, margin);
+      s = Math.round(raw);
+      // Only a full score is kept: a stand-in holds for its window alone.
+      if (raw + margin > lower && raw - margin < upper) {
+        this.evalLo[slot] = lo;
+        this.evalHi[slot] = hi;
+        this.evalScore[slot] = s;
+        this.evalSet[slot] = 1;
+      }
+    }
     return white ? s : -s;
   }
 
@@ -326,6 +367,7 @@ class Searcher {
     let bestScore = -INF;
     let bestMove = 0;
     let searched = 0;
+    let quietCount = 0;
     for (let i = base; i < end; i++) {
       const m = this.pickNext(i, end);
       const quiet = !((m >> 16) & TACTICAL);
@@ -333,7 +375,8 @@ class Searcher {
       const king = pos.pieces.k[pos.turn];
       const givesCheck = king !== NO_SQUARE && pos.attacked(king, mover);
       const plain = quiet && !givesCheck && !inCheck;
-      if (futile && searched > 0 && plain) {
+      // Near the frontier, quiet moves that cannot reach alpha, or come late in the order, are not tried.
+      if (plain && searched > 0 && (futile || (DBG.lmp && quietNode && depth < LATE_MOVES.length && searched >= LATE_MOVES[depth]))) {
         pos.unmakeMove();
         continue;
       }
@@ -344,9 +387,11 @@ class Searcher {
       } else {
         // Late quiet moves are searched shallower first, and again in full if they surprise.
         let r = 0;
-        if (DBG.lmr && plain && depth >= 3 && searched >= 3 && m !== k1 && m !== k2) {
-          r = searched >= 8 && depth >= 5 ? 2 : 1;
+        if (DBG.lmr && (DBG.lmrRoot || ply > 0) && plain && depth >= 3 && searched >= 2 && m !== k1 && m !== k2) {
+          r = DBG.lmrv === 0 ? REDUCTION[Math.min(depth, 63) * 64 + Math.min(searched, 63)] : DBG.lmrv === 1 ? (searched >= 8 && depth >= 5 ? 2 : 1) + (pvNode ? 1 : 0) - (searched >= 3 ? 0 : 1) : Math.round(REDUCTION[Math.min(depth, 63) * 64 + Math.min(searched, 63)] * 2 / DBG.lmrDiv);
           if (pvNode) r--;
+          if (r > depth - 2) r = depth - 2;
+          if (r < 0) r = 0;
         }
         s = -this.negamax(depth - 1 - r, -alpha - 1, -alpha, ply + 1, givesCheck, false);
         if (r > 0 && s > alpha && !this.stopped)
@@ -357,6 +402,7 @@ class Searcher {
       pos.unmakeMove();
       if (this.stopped) return 0;
       searched++;
+      if (quiet && quietCount < QUIETS_PER_PLY) this.quietsTried[ply * QUIETS_PER_PLY + quietCount++] = m;
       if (s > bestScore) {
         bestScore = s;
         bestMove = m;
@@ -368,22 +414,22 @@ class Searcher {
             this.iterationScore = s;
           }
           if (s >= beta) {
-            if (quiet) this.rewardQuiet(m, ply, depth);
+            if (quiet) this.rewardQuiet(m, ply, depth, quietCount - 1);
             break;
           }
         }
       }
     }
     const bound = bestScore >= beta ? LOWER : bestScore > alphaStart ? EXACT : UPPER;
-    // Replace a deeper entry of the same position only with an exact score.
+    // A deeper entry of this search stays, unless this is an exact score of the same position.
     const info = this.ttInfo[slot];
     if (
       info < 0 ||
-      this.ttLo[slot] !== lo ||
-      this.ttHi[slot] !== hi ||
+      this.ttAge[slot] !== this.age ||
       info >> 2 <= depth ||
-      bound === EXACT
+      (bound === EXACT && this.ttLo[slot] === lo && this.ttHi[slot] === hi)
     ) {
+      this.ttAge[slot] = this.age;
       this.ttLo[slot] = lo;
       this.ttHi[slot] = hi;
       this.ttMove[slot] = bestMove;
@@ -393,13 +439,20 @@ class Searcher {
     return bestScore;
   }
 
-  private rewardQuiet(m: number, ply: number, depth: number): void {
+  /** A quiet move cut off: it becomes a killer and gains history; the quiet moves before it lose some. */
+  private rewardQuiet(m: number, ply: number, depth: number, before: number): void {
     if (this.killers[ply * 2] !== m) {
       this.killers[ply * 2 + 1] = this.killers[ply * 2];
       this.killers[ply * 2] = m;
     }
+    const bonus = depth * depth;
     const h = ((m & 0xff) << 7) | ((m >> 8) & 0xff);
-    this.historyScore[h] = Math.min(this.historyScore[h] + depth * depth, HISTORY_CAP);
+    this.historyScore[h] = Math.min(this.historyScore[h] + bonus, HISTORY_CAP);
+    for (let i = 0; DBG.malus && i < before; i++) {
+      const q = this.quietsTried[ply * QUIETS_PER_PLY + i];
+      const k = ((q & 0xff) << 7) | ((q >> 8) & 0xff);
+      this.historyScore[k] = Math.max(this.historyScore[k] - bonus, -HISTORY_CAP);
+    }
     const prev = this.playedAt[ply];
     if (prev) this.counterMove[((prev & 0xff) << 7) | ((prev >> 8) & 0xff)] = m;
   }

@@ -97,7 +97,29 @@ export class BoardState {
     return p !== null && p.color === color && p.type === type;
   }
 
-  /** Puts a piece on a square; an occupant is removed first so the tables stay exact. */
+  /**
+   * Why this piece must not be put on this square, or undefined: a piece that `putPiece` would
+   * refuse, or one that would take a king off the board, for an editor to refuse in words.
+   */
+  putRefusal(piece: { type: string; color: string }, square: number): string | undefined {
+    if (!Object.hasOwn(KIND_OF_TYPE, piece?.type) || (piece.color !== 'w' && piece.color !== 'b'))
+      return 'not a piece';
+    if (!Number.isInteger(square) || square < 0 || square >= 128 || square & 0x88) return 'not a square';
+    const side = (c: string) => (c === 'w' ? 'white' : 'black');
+    const king = this.pieces.k[piece.color];
+    if (piece.type === 'k' && king !== NO_SQUARE && king !== square)
+      return `a second ${side(piece.color)} king`;
+    const there = this.board[square];
+    if (there?.type === 'k' && (piece.type !== 'k' || there.color !== piece.color))
+      return `the ${side(there.color)} king stands there`;
+    return undefined;
+  }
+
+  /**
+   * Puts a piece on a square; an occupant is removed first so the tables stay exact. A king
+   * silently replaces its colour's other king (the tables hold one king a colour): callers that
+   * must not lose a king ask `putRefusal` first.
+   */
   putPiece(piece: { type: string; color: string }, square: number): boolean {
     const kind = piece ? KIND_OF_TYPE[piece.type] : undefined;
     if (!kind || (piece.color !== 'w' && piece.color !== 'b') || square < 0 || square & 0x88) return false;

@@ -28,6 +28,20 @@ export interface AdsEntry {
 
 export type AdsCodes = Omit<AdsEntry, 'nameAds' | 'classProvider'>;
 
+/** The product codes of the six donation amounts. */
+export type DonationCode = `donation${1 | 2 | 3 | 4 | 5 | 6}`;
+
+/** One of the maker's other games, as the other games panel lists it. */
+export interface MoreAppRecord {
+  /** Four-digit catalogue number; keys the icon. */
+  id: string;
+  name: string;
+  /** Its store page; empty when it has none. */
+  href: string;
+  /** Its app id inside VK (VK edition). */
+  appID?: string | number;
+}
+
 export interface AppSettings {
   appId: string;
   okAppId: number;
@@ -52,7 +66,9 @@ export interface AppSettings {
   appMetricaVKApiKey: string;
   coin: boolean;
   storageAddAppID: boolean;
-  ruMarket: Record<`donation${1 | 2 | 3 | 4 | 5 | 6}`, string>;
+  ruMarket: Record<DonationCode, string>;
+  /** The maker's other games, in the order the panel lists them. */
+  moreApps: MoreAppRecord[];
   multiplayer: boolean;
   multiplayerURL: string;
   notificationURL: string;

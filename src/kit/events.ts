@@ -7,6 +7,7 @@
  * `undefined` marks an event without detail; `X | undefined` one whose detail may be left out.
  */
 import type { ServerEvents } from '../protocol/socket.ts';
+import type { DonationCode } from './app-settings.ts';
 
 /** A full-screen panel: its host's open flag, the suffix of its two events, its back-stack entry. */
 export const PANEL_NAMES = [
@@ -114,6 +115,16 @@ type ShellEvents = Signals<
   'report-event': ReportDetail;
   /** the difficulty switcher's number of levels and its default */
   'set-depth-custom': { depthMax: number; depthDefault: number };
+  /** the VK edition opens another game of ours inside VK */
+  'app-open-app': { appID: string | number };
+};
+
+/** The donations and the store's billing side. */
+type StoreEvents = Signals<`buy-ok-${DonationCode}`> & {
+  /** sell the consumable product of this code */
+  'purchase-product': { code: DonationCode };
+  /** the store's price texts by product code */
+  'get-product-consumable': { purchasePrice: Partial<Record<DonationCode, string>> };
 };
 
 /** Requests to the ad service and its answers. */
@@ -171,6 +182,8 @@ type BoardEvents = Signals<
   'ai-move-status': { status: boolean };
   /** a piece image path pattern holding "{piece}" */
   'set-chesspieces': { val: string };
+  /** the engine two-player board's piece set: "hear" (side by side), "against" or a path pattern */
+  'set-location-piece': { val: string };
   'update-game-move': GameMoveDetail;
   /** the capture counter: the computer took a piece, or the player did */
   'open-face-animation': { typeFace: 'eat-comp' | 'eat-player' };
@@ -181,7 +194,13 @@ type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
   'multiplayer-status': { status: boolean };
 };
 
-export type AppEvents = NetworkEvents & OfferEvents & PanelEvents & ShellEvents & AdEvents & BoardEvents;
+export type AppEvents = NetworkEvents &
+  OfferEvents &
+  PanelEvents &
+  ShellEvents &
+  StoreEvents &
+  AdEvents &
+  BoardEvents;
 export type AppEventName = keyof AppEvents;
 
 /** The names of events that carry no detail. */

@@ -8,6 +8,9 @@
 import type { AdPluginCall, AdPluginSettings } from '../platform/AdPlugin.ts';
 import type { modalDialog } from '../platform/Dialogs.ts';
 import type { ReviewPluginSettings } from '../platform/InAppReview.ts';
+import type { InAppBrowserCall, InAppBrowserSettings } from '../platform/InAppBrowser.ts';
+import type { BillingPluginSettings, PurchaseRecord } from '../platform/BillingPlugin.ts';
+import type { PlayedSound } from '../platform/SoundPlayer.ts';
 import type { AppShell, PluginListEntry } from '../platform/shell/types.ts';
 import type { AppSettings } from './app-settings.ts';
 import type { PanelName } from './events.ts';
@@ -207,6 +210,12 @@ declare global {
     adPluginSettings?: AdPluginSettings;
     adPluginCalls?: AdPluginCall[];
     reviewPluginSettings?: ReviewPluginSettings;
+    inAppBrowserSettings?: InAppBrowserSettings;
+    inAppBrowserCalls?: InAppBrowserCall[];
+    billingPluginSettings?: BillingPluginSettings;
+    billingPurchases?: PurchaseRecord[];
+    /** What the sound player played, at what gain. */
+    soundPlayerLog?: PlayedSound[];
     webkitAudioContext?: typeof AudioContext;
 
     /** The page's one ad service and its start, kept so that a second load of their module adds nothing. */

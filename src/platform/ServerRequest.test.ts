@@ -5,6 +5,7 @@ import { newPlayer, startTestServer, type TestServer } from '../../server/testin
 import { AppStorage } from './AppStorage.ts';
 import { ServerRequest, ServerRequestError } from './ServerRequest.ts';
 import {
+  ensureSession,
   REFUSED_SESSION_KEY,
   refusedSessions,
   SESSION_KEY,
@@ -57,7 +58,7 @@ describe('ServerRequest.sendRequest', () => {
     await start();
     const gift = () => ServerRequest.sendRequest('user_add_coin', { userID: storedUserID(), val: 'new-day' });
     // the id is known only once the session exists
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ensureSession();
     const id = storedUserID();
     expect(id).toBeGreaterThan(0);
     const replies = await Promise.all([gift(), gift()]);
@@ -70,14 +71,33 @@ describe('ServerRequest.sendRequest', () => {
 
   it('shares the session between overlapping first requests', async () => {
     await start();
-    await Promise.all(
-      [1, 2, 3].map(() => ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' })),
-    );
+    await Promise.all([1, 2, 3].map(() => ServerRequest.sendRequest('get-user', { userID: 1 })));
     const first = storedUserID();
     AppStorage.clearStorage();
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ServerRequest.sendRequest('get-user', { userID: 1 });
     // a new device gets the next id: the three requests above made one player
     expect(storedUserID()).toBe(first + 1);
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['a key of its own the server does not know', 'f00dbabe-0000-4000-8000-000000000000'],
+  ])('a key check on a device with %s answers "not found" and makes no player', async (_name, own) => {
+    const server = await start();
+    const other = await newPlayer(server.url);
+    if (own) AppStorage.setItem(SESSION_KEY, own, true);
+    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'no-such-key' })).toBe('0');
+    expect([storedSessionUUID(), storedUserID(), refusedSessions()]).toEqual([own, 0, []]);
+    expect((await newPlayer(server.url)).userID).toBe(other.userID + 1);
+  });
+
+  it('a key check on a device with a session finds a key of the server', async () => {
+    const server = await start();
+    const other = await newPlayer(server.url);
+    await ensureSession();
+    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: other.sessionUUID })).toBe(
+      '1',
+    );
   });
 
   it('rejects with the status and the reason of a refusal', async () => {
@@ -137,16 +157,14 @@ describe('ServerRequest.sendRequest', () => {
     for (const [label, handler] of stalls) {
       AppStorage.clearStorage(); // no key yet: the first request asks for a player
       setServerOrigin(await bareServer(handler));
-      const e = await rejection(
-        ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'k' }, undefined, 200),
-      );
+      const e = await rejection(ServerRequest.sendRequest('get-user', { userID: 1 }, undefined, 200));
       expect([label, e.status, e.message]).toEqual([label, 0, expect.stringMatching(/within 200 ms/)]);
     }
   });
 
   it('takes a new player when the server has lost the key, keeping the old key aside', async () => {
     const first = await start();
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ensureSession();
     const oldKey = storedSessionUUID()!;
     await first.close();
     await start(); // a fresh data folder: the key is unknown there
@@ -160,7 +178,7 @@ describe('ServerRequest.sendRequest', () => {
   it('sends the retry as the new player, and keeps every refused key', async () => {
     const first = await start();
     AppStorage.setItem(REFUSED_SESSION_KEY, 'key-of-an-older-app'); // kept as plain text then
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ensureSession();
     const [firstKey, firstID] = [storedSessionUUID()!, storedUserID()];
     await first.close();
     const second = await start(); // a reset server: the old key and id are unknown there
@@ -183,7 +201,9 @@ describe('ServerRequest.sendRequest', () => {
   it('keeps a key from another device aside when the server does not know it', async () => {
     await start();
     AppStorage.setItem(SESSION_KEY, 'f00dbabe-0000-4000-8000-000000000000', true);
-    expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' })).toBe('0');
+    expect(JSON.parse(await ServerRequest.sendRequest('get-user', { userID: 1 }))).toMatchObject({
+      userID: 1,
+    });
     expect(storedUserID()).toBeGreaterThan(0);
     expect(storedSessionUUID()).not.toBe('f00dbabe-0000-4000-8000-000000000000');
     expect(refusedSessions()).toEqual(['f00dbabe-0000-4000-8000-000000000000']);
@@ -191,7 +211,7 @@ describe('ServerRequest.sendRequest', () => {
 
   it('finds the id of a key applied from another device', async () => {
     await start();
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ensureSession();
     const [key, id] = [storedSessionUUID()!, storedUserID()];
     AppStorage.clearStorage();
     AppStorage.setItem(SESSION_KEY, key, true);
@@ -202,7 +222,7 @@ describe('ServerRequest.sendRequest', () => {
 
   it("sends a sibling app's command to its base without this app's key", async () => {
     await start();
-    await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: 'x' });
+    await ensureSession();
     const seen: { url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
     const sibling = await bareServer((req, res) => {
       let body = '';

@@ -10,7 +10,7 @@ import {
   type CommandParams,
   type ErrorReply,
 } from '../protocol/index.ts';
-import { apiBase, ensureSession, forgetRefusedSession } from './session.ts';
+import { apiBase, ensureSession, forgetRefusedSession, storedSessionUUID, type Session } from './session.ts';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -56,16 +56,27 @@ interface Reply {
   text: string;
 }
 
-/** One POST and its whole reply text; the time limit covers the body as well. */
+/** The time left of one call's limit. */
+interface Deadline {
+  readonly limitMs: number;
+  left(): number;
+}
+
+function deadlineIn(limitMs: number): Deadline {
+  const end = Date.now() + limitMs;
+  return { limitMs, left: () => Math.max(0, end - Date.now()) };
+}
+
+/** One POST and its whole reply text, body included, within what is left of the call's limit. */
 async function post(
   url: string,
   command: string,
   params: unknown,
   headers: Record<string, string>,
-  timeoutMs: number,
+  deadline: Deadline,
 ): Promise<Reply> {
   const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  const timer = setTimeout(() => ctrl.abort(), deadline.left());
   try {
     const res = await fetch(url, {
       method: 'POST',
@@ -77,7 +88,7 @@ async function post(
     return { status: res.status, ok: res.ok, text: await res.text() };
   } catch (e) {
     const reason = ctrl.signal.aborted
-      ? `no answer within ${timeoutMs} ms`
+      ? `no answer within ${deadline.limitMs} ms`
       : `network failure (${(e as Error).message})`;
     throw new ServerRequestError(command, 0, reason);
   } finally {
@@ -115,8 +126,21 @@ export type RequestParams<C extends string> = C extends CommandName
   ? CommandParams<C>
   : Record<string, unknown>;
 
+/** The reply of "check-session-uuid" for a key the server does not know. */
+const KEY_NOT_FOUND = '0';
+
+/** The device's session within what is left of the call's limit. */
+async function sessionWithin(command: string, deadline: Deadline): Promise<Session> {
+  try {
+    return await ensureSession(deadline.left());
+  } catch (e) {
+    throw new ServerRequestError(command, 0, (e as Error).message);
+  }
+}
+
 /**
- * Sends one command. `baseAddress` sends it to another app's server instead: the session key
+ * Sends one command; `timeoutMs` bounds the whole call, the session it may first need and a
+ * second try included. `baseAddress` sends it to another app's server instead: the session key
  * of this app is never sent there.
  */
 async function sendRequest<C extends string>(
@@ -125,36 +149,34 @@ async function sendRequest<C extends string>(
   baseAddress?: string,
   timeoutMs = REQUEST_TIMEOUT_MS,
 ): Promise<string> {
+  const deadline = deadlineIn(timeoutMs);
   if (baseAddress !== undefined) {
     const res = await post(
       checkedBase(baseAddress) + encodeURIComponent(command),
       command,
       params,
       {},
-      timeoutMs,
+      deadline,
     );
     return replyText(res, command);
   }
   const url = apiBase() + encodeURIComponent(command);
-  let session;
-  try {
-    session = await ensureSession(timeoutMs);
-  } catch (e) {
-    throw new ServerRequestError(command, 0, (e as Error).message);
+  if (command === 'check-session-uuid') {
+    // A check never makes a player: a device without a key of its own asks nothing.
+    const own = storedSessionUUID();
+    if (!own) return KEY_NOT_FOUND;
+    return replyText(await post(url, command, params, { [SESSION_HEADER]: own }, deadline), command);
   }
-  let res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
+  let session = await sessionWithin(command, deadline);
+  let res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, deadline);
   if (res.status === 401) {
     // the server has forgotten this key (a reset): take a new player once, then ask again
     // as that player
     const old = session;
     forgetRefusedSession(old.sessionUUID);
-    try {
-      session = await ensureSession(timeoutMs);
-    } catch (e) {
-      throw new ServerRequestError(command, 0, (e as Error).message);
-    }
+    session = await sessionWithin(command, deadline);
     const again = withOwnID(params as Record<string, unknown>, old.userID, session.userID);
-    res = await post(url, command, again, { [SESSION_HEADER]: session.sessionUUID }, timeoutMs);
+    res = await post(url, command, again, { [SESSION_HEADER]: session.sessionUUID }, deadline);
   }
   return replyText(res, command);
 }

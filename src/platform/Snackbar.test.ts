@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Snackbar } from './Snackbar.ts';
+import { SNACKBAR_CLEARANCE, Snackbar } from './Snackbar.ts';
 import { LoadingOverlay } from './LoadingOverlay.ts';
 import { showToast } from './Toasts.ts';
 
@@ -39,6 +39,16 @@ describe('Snackbar', () => {
     expect(a.isOpen).toBe(false);
     expect(bars().map((e) => e.textContent)).toEqual(['bЗакрыть']);
     expect(Snackbar.current()).toBe(b);
+  });
+
+  it('tells the toasts its room while open, through a replacement, and not after the last one', () => {
+    const clearance = () => document.documentElement.style.getPropertyValue(SNACKBAR_CLEARANCE);
+    Snackbar.show({ text: 'a' });
+    expect(clearance()).toMatch(/^calc\(.+\)$/);
+    const b = Snackbar.show({ text: 'b' });
+    expect(clearance()).not.toBe('');
+    b.hide();
+    expect(clearance()).toBe('');
   });
 
   it('goes by its time-out when one is given, and stays without one', () => {

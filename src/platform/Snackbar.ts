@@ -33,12 +33,21 @@ export interface SnackbarHandle {
   hide(): void;
 }
 
+/**
+ * Set on the root element while a bar is open: the height from the window's bottom edge to a
+ * little above the bar. The toasts keep above it, so neither covers the other.
+ */
+export const SNACKBAR_CLEARANCE = '--qavo-snackbar-clearance';
+
+// Above the shell's banner strip when it sits at the bottom.
+const BAR_BOTTOM = '16px + var(--shell-banner-bottom, 0px)';
+const GAP_ABOVE_BAR = '8px';
+
 const STYLE_ID = 'qavo-snackbar-style';
 const STYLE = `
 .qavo-snackbar {
   position: fixed; left: 50%; transform: translateX(-50%); z-index: 10050;
-  /* Above the shell's banner strip when it sits at the bottom. */
-  bottom: calc(16px + var(--shell-banner-bottom, 0px));
+  bottom: calc(${BAR_BOTTOM});
   display: flex; align-items: center; gap: 12px; box-sizing: border-box;
   min-width: min(300px, 92vw); max-width: 92vw; padding: 12px 16px; border-radius: 4px;
   background: #323232; color: #fff; font: 15px/1.35 sans-serif;
@@ -56,6 +65,18 @@ const STYLE = `
 export const SNACKBAR_CLOSE = 'Закрыть';
 
 let current: SnackbarHandle | undefined;
+
+/** Keeps `SNACKBAR_CLEARANCE` to the bar's height (its text may wrap anew on a turn of the phone). */
+function trackClearance(bar: HTMLElement): () => void {
+  const root = document.documentElement.style;
+  const measure = () =>
+    root.setProperty(SNACKBAR_CLEARANCE, `calc(${BAR_BOTTOM} + ${bar.offsetHeight}px + ${GAP_ABOVE_BAR})`);
+  measure();
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+  observer?.observe(bar);
+  return () => observer?.disconnect();
+}
+
 const finishers = new WeakMap<SnackbarHandle, (reason: SnackbarHideReason) => void>();
 
 function show(options: SnackbarOptions): SnackbarHandle {
@@ -66,13 +87,19 @@ function show(options: SnackbarOptions): SnackbarHandle {
 
   let open = true;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopTracking = () => {};
 
   const finish = (reason: SnackbarHideReason) => {
     if (!open) return;
     open = false;
     if (timer !== undefined) clearTimeout(timer);
+    stopTracking();
     bar.remove();
-    if (current === handle) current = undefined;
+    // A bar that replaces this one has set the clearance already.
+    if (current === handle) {
+      current = undefined;
+      document.documentElement.style.removeProperty(SNACKBAR_CLEARANCE);
+    }
     if (reason === 'action') options.onAction?.();
     if (reason === 'second') options.onSecond?.();
     options.onHide?.(reason);
@@ -97,6 +124,7 @@ function show(options: SnackbarOptions): SnackbarHandle {
   const previous = current;
   current = handle;
   document.body.appendChild(bar);
+  stopTracking = trackClearance(bar);
   // The previous bar goes after this one is current, so its onHide already sees the new bar.
   if (previous) finishers.get(previous)?.('replaced');
   if (options.duration && options.duration > 0) timer = setTimeout(() => finish('timeout'), options.duration);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppStorage } from './AppStorage.ts';
-import { registerSoundPlayer, SOUND_NAMES } from './SoundPlayer.ts';
+import { registerSoundPlayer, SOUND_NAMES, soundPlayerLog } from './SoundPlayer.ts';
 
 /** A Web Audio double that keeps the peak gain of every started source. */
 const started: { peak: number; stopped: boolean }[] = [];
@@ -120,6 +120,33 @@ describe('sound player', () => {
     expect(none).toBe(medium);
     expect(low).toBeLessThan(medium);
     expect(medium).toBeLessThan(loud);
+  });
+
+  it('records each sound at the gain of the level stored when it plays; off records nothing', () => {
+    const heard = (level: string | undefined, sound: string) => {
+      if (level) AppStorage.setItem('sound-volume', level);
+      else AppStorage.removeItem('sound-volume');
+      started.length = 0;
+      const from = soundPlayerLog().length;
+      play(sound);
+      return { log: soundPlayerLog().slice(from), peak: peaks()[0] };
+    };
+    const low = heard('low', 'tap');
+    const loud = heard('loud', 'tap');
+    const none = heard(undefined, 'tap');
+    const unreadable = heard('LOUD', 'tap');
+    for (const h of [low, loud, none, unreadable]) expect(h.log.map((e) => e.name)).toEqual(['tap']);
+    const gain = (h: typeof low) => h.log[0].gain;
+    expect(gain(low)).toBeGreaterThan(0);
+    expect(gain(low)).toBeLessThan(gain(none));
+    expect(gain(none)).toBeLessThan(gain(loud));
+    expect(gain(loud)).toBe(1);
+    // A stored text that is no level counts as the default.
+    expect(gain(unreadable)).toBe(gain(none));
+    // The recorded gain is the one the sound is played at.
+    expect(low.peak / loud.peak).toBeCloseTo(gain(low) / gain(loud), 5);
+    expect(heard('off', 'victory').log).toEqual([]);
+    expect(window.soundPlayerLog).toBe(soundPlayerLog());
   });
 
   it('cuts what is playing on "play-sound-stop"', () => {

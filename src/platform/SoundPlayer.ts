@@ -6,6 +6,10 @@
  * While the window value `playSoundStop` is true (a full-screen ad is on screen) nothing plays;
  * "play-sound-stop" cuts what is playing. `registerSoundPlayer()` makes "play-sound" {name}
  * play through this module.
+ *
+ * The level is read at every sound, so a new level holds for every sound from the next one on.
+ * Each sound played is recorded with its gain in `soundPlayerLog()` (also the window value
+ * `soundPlayerLog`) for tests; a silenced one is not played and not recorded.
  */
 import { readPreference, type VolumeLevel } from '../kit/preferences.ts';
 import { pageWindow } from '../kit/window.ts';
@@ -33,6 +37,13 @@ export type SoundName = (typeof SOUND_NAMES)[number];
 
 /** The gain of each stored volume level. */
 export const VOLUME_GAINS: Record<VolumeLevel, number> = { off: 0, low: 0.25, medium: 0.55, loud: 1 };
+
+export interface PlayedSound {
+  name: SoundName;
+  /** The level's gain it was played at. */
+  gain: number;
+  time: number;
+}
 
 /** One tone: start (s), length (s), frequency (Hz), wave, relative loudness, optional glide target. */
 interface Tone {
@@ -109,7 +120,7 @@ export function storedVolume(): number {
 
 let ctx: AudioContext | undefined;
 const playing = new Set<AudioScheduledSourceNode>();
-const played: string[] = [];
+const played: PlayedSound[] = [];
 
 function context(): AudioContext | undefined {
   if (ctx) return ctx;
@@ -181,7 +192,9 @@ export function playSoundByName(name: string): void {
   if (volume <= 0) return;
   const ac = context();
   if (!ac) return;
-  played.push(name);
+  played.push({ name, gain: volume, time: Date.now() });
+  const w = pageWindow();
+  if (w) w.soundPlayerLog = played;
   if (ac.state === 'suspended') void ac.resume().catch(() => undefined);
   try {
     schedule(ac, SOUNDS[name], volume);
@@ -202,8 +215,8 @@ export function stopAllSounds(): void {
   playing.clear();
 }
 
-/** Names played so far in this page (for tests). */
-export function playedSounds(): readonly string[] {
+/** The sounds played so far in this page, oldest first. */
+export function soundPlayerLog(): readonly PlayedSound[] {
   return played;
 }
 

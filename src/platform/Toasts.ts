@@ -4,6 +4,7 @@
  */
 
 import { ensureStyle, layerElement } from '../kit/dom-layer.ts';
+import { SNACKBAR_CLEARANCE } from './Snackbar.ts';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -24,10 +25,14 @@ const STYLE = `
   position: fixed; left: 0; right: 0; z-index: 10100; display: flex; flex-direction: column;
   align-items: center; gap: 8px; pointer-events: none; padding: 0 4vw;
 }
-/* Clear of the shell's banner strip at either edge. */
+/* Clear of the shell's banner strip at either edge, and above an open message bar. */
 .qavo-toast-stack[data-position='top'] { top: calc(12% + var(--shell-banner-top, 0px)); }
-.qavo-toast-stack[data-position='center'] { top: 50%; transform: translateY(-50%); }
-.qavo-toast-stack[data-position='bottom'] { bottom: calc(12% + var(--shell-banner-bottom, 0px)); }
+.qavo-toast-stack[data-position='center'] {
+  top: 0; bottom: var(${SNACKBAR_CLEARANCE}, 0px); justify-content: center;
+}
+.qavo-toast-stack[data-position='bottom'] {
+  bottom: max(calc(12% + var(--shell-banner-bottom, 0px)), var(${SNACKBAR_CLEARANCE}, 0px));
+}
 .qavo-toast {
   display: flex; align-items: center; gap: 10px; max-width: 88vw; padding: 10px 16px; border-radius: 18px;
   background: rgba(40, 40, 40, 0.92); color: #fff; font: 15px/1.35 sans-serif; text-align: center;
@@ -80,4 +85,16 @@ export function showLongCenter(text: string, onShown?: () => void, onError?: (er
   onShown?.();
 }
 
-export const Toasts = { showToast, showLongCenter };
+let settingToast: HTMLElement | undefined;
+
+/**
+ * The short notice that confirms a changed setting. A new one takes the place of the one before,
+ * so quick taps through a switcher's states leave only the last state on screen.
+ */
+export function showSettingToast(text: string): HTMLElement {
+  settingToast?.remove();
+  settingToast = showToast(text);
+  return settingToast;
+}
+
+export const Toasts = { showToast, showLongCenter, showSettingToast };

@@ -47,9 +47,12 @@ export const SESSION_TIMEOUT_MS = 15_000;
 
 let pending: Promise<Session> | undefined;
 
+const noAnswer = (timeoutMs: number) => new Error(`The game server did not answer within ${timeoutMs} ms`);
+
 /**
- * The session, asking the server for a new player when the device has no key yet.
- * Calls that overlap share one request, so a first start makes one player.
+ * The session, asking the server for a new player when the device has no key yet; given up
+ * after `timeoutMs` in all. Calls that overlap share one request, so a first start makes one
+ * player, and each caller waits no longer than its own limit.
  */
 export function ensureSession(timeoutMs = SESSION_TIMEOUT_MS): Promise<Session> {
   const sessionUUID = storedSessionUUID();
@@ -57,17 +60,30 @@ export function ensureSession(timeoutMs = SESSION_TIMEOUT_MS): Promise<Session> 
     const userID = storedUserID();
     if (userID) return Promise.resolve({ sessionUUID, userID });
   }
-  return (pending ??= fetchSession(sessionUUID, timeoutMs).finally(() => (pending = undefined)));
+  const shared = (pending ??= fetchSession(sessionUUID, {
+    end: Date.now() + timeoutMs,
+    limitMs: timeoutMs,
+  }).finally(() => (pending = undefined)));
+  return new Promise<Session>((resolve, reject) => {
+    const timer = setTimeout(() => reject(noAnswer(timeoutMs)), timeoutMs);
+    shared.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 }
 
-/** A POST to our server and its JSON body, given up after `timeoutMs` (the body included). */
+/** When a session's requests are given up, and the limit that end came from. */
+interface Deadline {
+  end: number;
+  limitMs: number;
+}
+
+/** A POST to our server and its JSON body, given up at the deadline (the body included). */
 async function postForJson(
   url: string,
   headers: Record<string, string>,
-  timeoutMs: number,
+  deadline: Deadline,
 ): Promise<{ status: number; body: unknown }> {
   const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), timeoutMs);
+  const timer = setTimeout(() => ctrl.abort(), Math.max(0, deadline.end - Date.now()));
   try {
     const res = await fetch(url, { method: 'POST', headers, signal: ctrl.signal, credentials: 'omit' });
     let body: unknown;
@@ -79,17 +95,18 @@ async function postForJson(
     }
     return { status: res.status, body };
   } catch (e) {
-    if (ctrl.signal.aborted) throw new Error(`The game server did not answer within ${timeoutMs} ms`);
+    if (ctrl.signal.aborted) throw noAnswer(deadline.limitMs);
     throw new Error(`The game server is not reachable (${(e as Error).message})`);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function fetchSession(existing: string | undefined, timeoutMs: number): Promise<Session> {
+/** Both requests of a session share one deadline. */
+async function fetchSession(existing: string | undefined, deadline: Deadline): Promise<Session> {
   // A key without an id (a key just applied from another device): ask whose it is.
   if (existing) {
-    const res = await postForJson(`${apiBase()}session-user`, { [SESSION_HEADER]: existing }, timeoutMs);
+    const res = await postForJson(`${apiBase()}session-user`, { [SESSION_HEADER]: existing }, deadline);
     const userID = (res.body as Partial<SessionUser> | undefined)?.userID;
     if (res.status === 200 && Number.isSafeInteger(userID) && (userID as number) > 0) {
       AppStorage.setItem(USER_ID_KEY, userID, true);
@@ -100,7 +117,7 @@ async function fetchSession(existing: string | undefined, timeoutMs: number): Pr
     // the server does not know this key: keep it aside before it is replaced
     forgetRefusedSession(existing);
   }
-  const res = await postForJson(`${apiBase()}session`, {}, timeoutMs);
+  const res = await postForJson(`${apiBase()}session`, {}, deadline);
   if (res.status !== 200) throw new Error(`The game server did not make a player (${res.status})`);
   const body = (res.body ?? {}) as Partial<NewSession>;
   if (

@@ -1,6 +1,9 @@
-/** The shell's elements: the small shared ones, and the bar entries this edition leaves empty. */
-import { HIDDEN, type ElementMap } from '../kit/elements.ts';
+/** The shell's elements: the small shared ones, the menu entries, and those this edition leaves empty. */
+import { HIDDEN, lazy, type ElementMap } from '../kit/elements.ts';
 import { BtnClose, HelpBtnOpen, HourGlass, InfoButton, ListEmpty } from './main-page/small-elements.ts';
+import { MoreApp, MoreAppBtnOpen } from './more-apps/more-app.ts';
+import { SoundVolume } from './sound-volume/sound-volume.ts';
+import { Donation } from './donation/donation.ts';
 
 export const shellElements: ElementMap = {
   'qavo-help-btn-open': HelpBtnOpen,
@@ -8,6 +11,14 @@ export const shellElements: ElementMap = {
   'qavo-btn-close': BtnClose,
   'qavo-info': InfoButton,
   'qavo-hour-glass': HourGlass,
+
+  // The main menu's other games, sound volume and donations
+  'qavo-more-app': MoreApp,
+  'qiva-more-app-btn-open': MoreAppBtnOpen,
+  'qavo-more-app-list-form': lazy(() => import('./more-apps/more-app-list.ts').then((m) => m.MoreAppListForm)),
+  'qavo-more-app-list-row': lazy(() => import('./more-apps/more-app-list.ts').then((m) => m.MoreAppListRow)),
+  'qavo-sound-volume': SoundVolume,
+  'qavo-donation': Donation,
 
   // Second-bar entries that this edition leaves empty
   'qavo-privacy-policy': HIDDEN,

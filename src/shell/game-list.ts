@@ -28,14 +28,11 @@ function info(entry: GameListEntry | undefined): GameInfo | undefined {
 }
 
 export function createGameListAccessors(source: GameListConfigShape, win: () => ScreenSize) {
-  let currentGameID: string | undefined;
-
+  // The current id lives on the list itself, where the board engine's start dialog sets it too.
   const getCurrentGame = (): CurrentGame => {
     const list = source.gameList;
-    const num =
-      currentGameID === undefined
-        ? list.findIndex((e) => e.default)
-        : list.findIndex((e) => e.id === currentGameID);
+    const id = source.currentGameID;
+    const num = id === undefined ? list.findIndex((e) => e.default) : list.findIndex((e) => e.id === id);
     return { gameCurrent: num >= 0 ? list[num] : undefined, num };
   };
 
@@ -43,7 +40,7 @@ export function createGameListAccessors(source: GameListConfigShape, win: () => 
     getGameCount: (): number => source.gameList.length,
     getGameList: () => source.gameList.map(({ id, name, icon }) => ({ id, name, icon })),
     setCurrentGameID(id: string): void {
-      currentGameID = id;
+      source.currentGameID = id;
     },
     getCurrentGame,
     getGameConfig: (id: string) => source.gameList.find((e) => e.id === id)?.config,

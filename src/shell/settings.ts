@@ -7,7 +7,8 @@
  * placeholders, so a build without them works against the local server and sends nothing real.
  */
 import { START_FEN } from '../chess/start-fen.ts';
-import type { AdsCodes, AdsEntry, AppSettings } from '../kit/app-settings.ts';
+import type { AdsCodes, AdsEntry, AppSettings, MoreAppRecord } from '../kit/app-settings.ts';
+import { DEFAULT_STORE_PAGE_URL, OTHER_GAMES } from './more-apps/catalogue.ts';
 
 export type SettingsEnv = Record<string, string | boolean | undefined>;
 
@@ -103,6 +104,21 @@ function demoAdsStore(): Record<string, Record<string, AdsCodes>> {
   };
 }
 
+/** The other games with their store pages under `storePageUrl` (each game's package appended). */
+function otherGames(storePageUrl: string): MoreAppRecord[] {
+  return OTHER_GAMES.map((g) => ({ id: g.id, name: g.name, href: storePageUrl + g.storePackage }));
+}
+
+const isMoreAppList = (v: unknown): boolean =>
+  Array.isArray(v) &&
+  v.every(
+    (g) =>
+      isRecord(g) &&
+      typeof (g as MoreAppRecord).id === 'string' &&
+      typeof (g as MoreAppRecord).name === 'string' &&
+      typeof (g as MoreAppRecord).href === 'string',
+  );
+
 /** The settings of this build from the build-time variables; `origin` is the page's own server. */
 export function buildSettings(env: SettingsEnv, origin: string): AppSettings {
   const multiplayerURL = withoutTrailingSlash(text(env, 'VITE_MULTIPLAYER_URL', origin));
@@ -156,6 +172,13 @@ export function buildSettings(env: SettingsEnv, origin: string): AppSettings {
       donation5: text(env, 'VITE_DONATION_5', ZERO_UUID + '05'),
       donation6: text(env, 'VITE_DONATION_6', ZERO_UUID + '06'),
     },
+    // The panel opens only https addresses, whatever a build puts here.
+    moreApps: json(
+      env,
+      'VITE_MORE_APPS',
+      otherGames(text(env, 'VITE_STORE_PAGE_URL', DEFAULT_STORE_PAGE_URL)),
+      isMoreAppList,
+    ),
     multiplayer: true,
     multiplayerURL,
     notificationURL: withoutTrailingSlash(notificationBase) + '/',

@@ -1,19 +1,40 @@
 /**
  * Whether it is the player's move. Boards send "open-move-available" (no detail) after every
- * change of the side to move, and "ai-move-status" {status: true} when the computer starts to
- * search: the player's move is open from the first until the second. When it opens (false -> true)
- * a host that has `moveTurnAvailable` gets it set true, once per reply of the computer.
+ * change of the side to move; the event names no side, so at each one the controller asks the
+ * board on screen (`showBoard`) instead of counting events, which a hint's search, a set position
+ * or a switched side would throw out of step. A board that sends the event without answering
+ * counts as the player's move. Nothing is open before the first event.
+ *
+ * When the player's move opens (false -> true), a host that has `moveTurnAvailable` gets it set
+ * true: once per move of the player.
  */
 import type { ReactiveControllerHost } from 'lit';
 import { listenEvent } from '../EventBus.ts';
 import { PageFlag, PageFlagController } from './PageFlagController.ts';
 
-const playerToMove = new PageFlag(true, (set) => {
-  listenEvent('open-move-available', () => set(true));
-  listenEvent('ai-move-status', (detail) => {
-    if (detail?.status) set(false);
-  });
+/** What the controller asks the board on screen. */
+export interface ShownBoard {
+  /** The player may move now in the running party (on one device: either player). */
+  playerToMove(): boolean;
+}
+
+let shownBoard: ShownBoard | undefined;
+
+const playerToMove = new PageFlag(false, (set) => {
+  listenEvent('open-move-available', () => set(shownBoard ? shownBoard.playerToMove() : true));
 });
+
+/**
+ * Makes `board` the one asked from now on (call it when the board enters the page). The returned
+ * removal leaves a board shown after this one in place.
+ */
+export function showBoard(board: ShownBoard): () => void {
+  shownBoard = board;
+  playerToMove.listenOnce();
+  return () => {
+    if (shownBoard === board) shownBoard = undefined;
+  };
+}
 
 type Host = ReactiveControllerHost & { moveTurnAvailable?: boolean };
 

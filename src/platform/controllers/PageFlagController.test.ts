@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AiMoveController } from './AiMoveController.ts';
 import { DrawOfferController } from './DrawOfferController.ts';
-import { GameMoveUserController } from './GameMoveUserController.ts';
+import { GameMoveUserController, showBoard } from './GameMoveUserController.ts';
 import { GameStartController } from './GameStartController.ts';
 import { setCurrentGameType } from './GameTypeController.ts';
 import { ThereSomethingUndoController } from './ThereSomethingUndoController.ts';
@@ -11,6 +11,14 @@ import { disconnectFakeHosts, fakeHost } from './fake-host.ts';
 type FakeHost = ReturnType<typeof fakeHost>;
 
 const fire = (name: string, detail?: unknown) => document.dispatchEvent(new CustomEvent(name, { detail }));
+
+/** The board on screen as the move controller asks it: whose move it is now. */
+const board = { toMove: true, playerToMove: () => board.toMove };
+const turn = (playerToMove: boolean) => {
+  board.toMove = playerToMove;
+  fire('open-move-available');
+};
+showBoard(board);
 
 afterEach(disconnectFakeHosts);
 
@@ -48,8 +56,8 @@ const flags = [
     name: 'GameMoveUserController',
     make: (h: FakeHost) => new GameMoveUserController(h),
     read: (c: object) => (c as GameMoveUserController).available,
-    on: () => fire('open-move-available'),
-    off: () => fire('ai-move-status', { status: true }),
+    on: () => turn(true),
+    off: () => turn(false),
   },
 ];
 
@@ -93,25 +101,51 @@ describe.each(flags)('$name', ({ make, read, on, off }) => {
 });
 
 describe('GameMoveUserController', () => {
-  it("opens with each of the computer's replies, and sets moveTurnAvailable only then", () => {
+  it('asks the shown board at each change of turn, and opens the move once per reply', () => {
     const host = fakeHost({ moveTurnAvailable: false });
     const c = new GameMoveUserController(host);
     host.connect();
-    fire('ai-move-status', { status: true }); // the computer searches
-    expect(c.available).toBe(false);
+    turn(false); // the player moved: the computer's turn
+    fire('ai-move-status', { status: true });
     fire('ai-move-status', { status: false });
-    fire('open-move-available'); // its reply is on the board
+    expect(c.available).toBe(false);
+    turn(true); // the computer's reply is on the board
     expect(c.available).toBe(true);
     expect(host.moveTurnAvailable).toBe(true);
     host.moveTurnAvailable = false; // the hint button took it
-    fire('open-move-available'); // the player's move: nothing opens
+    // A hint's search, or a second event on the same turn, opens nothing.
+    fire('ai-move-status', { status: true });
+    fire('ai-move-status', { status: false });
+    turn(true);
+    expect(c.available).toBe(true);
     expect(host.moveTurnAvailable).toBe(false);
+  });
+
+  it('follows the board shown last; a board that does not answer counts as the player\'s move', () => {
+    const host = fakeHost({});
+    const c = new GameMoveUserController(host);
+    host.connect();
+    const waiting = { playerToMove: () => false };
+    const remove = showBoard(waiting);
+    fire('open-move-available');
+    expect(c.available).toBe(false);
+    remove();
+    fire('open-move-available');
+    expect(c.available).toBe(true);
+    // An earlier board leaving the page does not unseat the one shown after it.
+    const later = showBoard({ playerToMove: () => false });
+    remove();
+    fire('open-move-available');
+    expect(c.available).toBe(false);
+    later();
+    showBoard(board);
   });
 });
 
 describe('GameStartController', () => {
   it.each([
     ['the root board chooses again', () => fire('reload-game-board-root')],
+    ['the shown board builds itself again', () => fire('request-update-board')],
     ['the game type changes', () => setCurrentGameType('human')],
   ])('turns true again when %s', (_, again) => {
     const host = fakeHost({});

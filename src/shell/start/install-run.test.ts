@@ -134,10 +134,11 @@ class MemDir extends MemEntryBase implements ShellDirectoryEntry {
 }
 
 const MAIN_JS = 'js/main-abc.js';
+const PAGE = '<html lang="ru"><title>Шахматы</title>';
 
 function makePackage(localizations: Record<string, unknown>): MemTree {
   const pkg = new MemTree(APP, true);
-  pkg.put('data/index.html', { text: '<title>Шахматы</title>' });
+  pkg.put('data/index.html', { text: PAGE });
   pkg.put(`data/${MAIN_JS}`, { text: 'a="белые",b="белые фигуры",c="Закрыть"' });
   pkg.put('plugins/file.js', { text: '// plugin' });
   pkg.put('shell-plugins.js', { text: '// list' });
@@ -237,7 +238,7 @@ describe('install run', () => {
     expect(h.disk.names('root')).toEqual(['7_de']);
     expect(h.disk.names('root/7_de')).toEqual(['data', 'plugins', 'shell-bridge.js', 'shell-plugins.js']);
     expect(h.disk.text(`root/7_de/data/${MAIN_JS}`)).toBe('a="white",b="white pieces",c="Close"');
-    expect(h.disk.text('root/7_de/data/index.html')).toBe('<title>Chess</title>');
+    expect(h.disk.text('root/7_de/data/index.html')).toBe('<html lang="de"><title>Chess</title>');
     expect(h.pkg.text(`data/${MAIN_JS}`)).toContain('белые'); // the package stays as it is
   });
 
@@ -270,7 +271,7 @@ describe('install run', () => {
     h.disk.put('root/7_de_/data/index.html', { text: 'half' });
     await h.run();
     expect(h.disk.names('root')).toEqual(['7_de']);
-    expect(h.disk.text('root/7_de/data/index.html')).toBe('<title>Chess</title>');
+    expect(h.disk.text('root/7_de/data/index.html')).toBe('<html lang="de"><title>Chess</title>');
   });
 
   it('a failed removal of root: a leftover build folder of the key is removed before the copy', async () => {
@@ -324,11 +325,22 @@ describe('install run', () => {
     expect(h.ui.error).toMatch(/^error: #localization-write; name: NotFoundError/);
   });
 
-  it('a key with an empty pair list rewrites its file unchanged', async () => {
-    h = harness({ localizations: { de: { 'index.html': [] } } });
+  it('a key with an empty pair list rewrites its file untranslated', async () => {
+    h = harness({ localizations: { de: { [MAIN_JS]: [] } } });
     await h.run();
-    expect(h.disk.writes).toEqual(['/root/7_de_/data/index.html']);
-    expect(h.disk.text('root/7_de/data/index.html')).toBe('<title>Шахматы</title>');
+    expect(h.disk.writes).toEqual([`/root/7_de_/data/${MAIN_JS}`, '/root/7_de_/data/index.html']);
+    expect(h.disk.text(`root/7_de/data/${MAIN_JS}`)).toBe(h.pkg.text(`data/${MAIN_JS}`));
+  });
+
+  it.each([
+    ['de-DE', { de: EN }, '7_de', 'de'],
+    ['ru-RU', { ru: {} }, '7_ru', 'ru'], // nothing to translate: the tag is still written
+    ['fil-PH', { fl: {} }, '7_fl', 'fil'],
+    ['zh-TW', { 'zh-Hant': EN }, '7_zh-Hant', 'zh-Hant'],
+  ])('the copy for %s tells its language in the page head', async (tag, localizations, key, lang) => {
+    h = harness({ tag, localizations });
+    await h.run();
+    expect(h.disk.text(`root/${key}/data/index.html`)).toMatch(new RegExp(`^<html lang="${lang}">`));
   });
 
   it.each([

@@ -4,8 +4,8 @@
  */
 import type { AppVersionService, EmailComposerService, FileService } from '../../platform/shell/types.ts';
 import { BRIDGE_SCRIPT, PLUGIN_LIST_SCRIPT, PLUGINS_FOLDER } from '../../platform/shell/names.ts';
-import { chooseLanguage, objPleaseWait } from './languages.ts';
-import { applyPairs, parseLocalization } from './substitution.ts';
+import { chooseLanguage, languageTagOf, objPleaseWait } from './languages.ts';
+import { applyPairs, parseLocalization, withPageLanguage } from './substitution.ts';
 import { createFileOps, type FileOps } from './file-ops.ts';
 
 export const STEPS = [
@@ -19,6 +19,9 @@ export const STEPS = [
   '#move-to',
 ] as const;
 export type StepName = (typeof STEPS)[number];
+
+/** The main page within the copied page folder. */
+const MAIN_PAGE_FILE = 'index.html';
 
 const DONE: Record<StepName, string> = {
   '#language-selection': 'Language selection: ok',
@@ -122,11 +125,13 @@ export async function runInstall(
     done(step);
 
     step = '#localization-write';
-    for (const path of Object.keys(localization)) {
+    // The main page always, for its language tag, even where no text of it is translated.
+    for (const path of new Set([...Object.keys(localization), MAIN_PAGE_FILE])) {
       view.setStatus(step, `Localization write: ${path} in progress`);
       const address = `${rootAddress}${buildName}/data/${path}`;
-      const text = await ops.readFile(address);
-      await ops.writeFile(address, applyPairs(text, localization[path]));
+      let text = applyPairs(await ops.readFile(address), localization[path] ?? []);
+      if (path === MAIN_PAGE_FILE) text = withPageLanguage(text, languageTagOf(lang));
+      await ops.writeFile(address, text);
     }
     done(step);
 

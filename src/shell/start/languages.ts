@@ -92,6 +92,11 @@ export const SUPPORTED_LANGUAGES: readonly string[] = Object.keys(objPleaseWait)
 const TRADITIONAL_CHINESE_TAGS = ['zh-hant', 'zh-mo', 'zh-tw', 'zh-hk'];
 const FILIPINO_TAGS = ['fil-ph', 'fil'];
 
+/** The language tag of a copy in `code`: the code itself, but Filipino's code is no tag. */
+export function languageTagOf(code: string): string {
+  return code === 'fl' ? 'fil' : code;
+}
+
 /** The language of a web view's language tag: its first two characters as they stand, mapped. */
 export function chooseLanguage(tag: string | null | undefined): string {
   const text = tag ?? '';

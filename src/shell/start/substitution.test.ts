@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyPairs, parseLocalization } from './substitution.ts';
+import { applyPairs, parseLocalization, withPageLanguage } from './substitution.ts';
 
 const p = (valOld: string, valNew: string) => ({ valOld, valNew });
 
@@ -42,5 +42,26 @@ describe('parseLocalization', () => {
     ['an absolute path', '{"/index.html": []}'],
   ])('rejects %s', (_name, text) => {
     expect(() => parseLocalization(text)).toThrow();
+  });
+});
+
+describe('withPageLanguage', () => {
+  it.each([
+    [
+      'replaces the tag',
+      '<!doctype html>\n<html lang="ru">\n<p lang="ru">',
+      '<!doctype html>\n<html lang="de">\n<p lang="ru">',
+    ],
+    [
+      'among other attributes, any quotes',
+      "<HTML dir=ltr lang='ru' class=x>",
+      '<HTML dir=ltr lang="de" class=x>',
+    ],
+    ['an unquoted value', '<html lang=ru>', '<html lang="de">'],
+    ['adds one where there is none', '<html class="a">', '<html lang="de" class="a">'],
+    ['a "data-lang" is not the tag', '<html data-lang="x">', '<html lang="de" data-lang="x">'],
+    ['no root element: as it is', '<title>Шахматы</title>', '<title>Шахматы</title>'],
+  ])('%s', (_name, page, expected) => {
+    expect(withPageLanguage(page, 'de')).toBe(expected);
   });
 });

@@ -20,6 +20,21 @@ export function applyPairs(text: string, pairs: readonly TextPair[]): string {
   return out;
 }
 
+const HTML_START_TAG = /<html\b[^>]*>/i;
+const LANG_ATTRIBUTE = /\slang\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/i;
+
+/**
+ * The page with `tag` as the language of its root element: the pages are written in Russian,
+ * and a copy in another language must not tell screen readers and font choice otherwise.
+ */
+export function withPageLanguage(page: string, tag: string): string {
+  return page.replace(HTML_START_TAG, (start) =>
+    LANG_ATTRIBUTE.test(start)
+      ? start.replace(LANG_ATTRIBUTE, () => ` lang="${tag}"`)
+      : start.replace(/^<html\b/i, () => `<html lang="${tag}"`),
+  );
+}
+
 const isPair = (p: unknown): p is TextPair =>
   typeof p === 'object' &&
   p !== null &&
