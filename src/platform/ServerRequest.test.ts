@@ -91,13 +91,20 @@ describe('ServerRequest.sendRequest', () => {
     expect((await newPlayer(server.url)).userID).toBe(other.userID + 1);
   });
 
-  it('a key check on a device with a session finds a key of the server', async () => {
+  it.each([
+    ['with a session', true],
+    ['without a session, and makes none', false],
+  ])('a key check on a device %s finds a key of the server', async (_name, withSession) => {
     const server = await start();
     const other = await newPlayer(server.url);
-    await ensureSession();
+    if (withSession) await ensureSession();
     expect(await ServerRequest.sendRequest('check-session-uuid', { sessionUUID: other.sessionUUID })).toBe(
       '1',
     );
+    if (!withSession) {
+      expect([storedSessionUUID(), storedUserID()]).toEqual([undefined, 0]);
+      expect((await newPlayer(server.url)).userID).toBe(other.userID + 1);
+    }
   });
 
   it('rejects with the status and the reason of a refusal', async () => {

@@ -126,9 +126,6 @@ export type RequestParams<C extends string> = C extends CommandName
   ? CommandParams<C>
   : Record<string, unknown>;
 
-/** The reply of "check-session-uuid" for a key the server does not know. */
-const KEY_NOT_FOUND = '0';
-
 /** The device's session within what is left of the call's limit. */
 async function sessionWithin(command: string, deadline: Deadline): Promise<Session> {
   try {
@@ -162,10 +159,11 @@ async function sendRequest<C extends string>(
   }
   const url = apiBase() + encodeURIComponent(command);
   if (command === 'check-session-uuid') {
-    // A check never makes a player: a device without a key of its own asks nothing.
+    // A check never makes a player: the server answers it without a session, so a new device
+    // (the one that most needs to check a key from another) asks without one.
     const own = storedSessionUUID();
-    if (!own) return KEY_NOT_FOUND;
-    return replyText(await post(url, command, params, { [SESSION_HEADER]: own }, deadline), command);
+    const headers: Record<string, string> = own ? { [SESSION_HEADER]: own } : {};
+    return replyText(await post(url, command, params, headers, deadline), command);
   }
   let session = await sessionWithin(command, deadline);
   let res = await post(url, command, params, { [SESSION_HEADER]: session.sessionUUID }, deadline);
