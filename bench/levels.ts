@@ -150,7 +150,10 @@ function elo(t: Tally): { diff: number; error: number } {
   const mean = t.score / t.games;
   const variance = (t.wins * (1 - mean) ** 2 + t.draws * (0.5 - mean) ** 2 + t.losses * mean ** 2) / t.games;
   const se = Math.sqrt(variance / t.games);
-  return { diff: toElo(mean), error: (toElo(Math.min(0.999, mean + 2 * se)) - toElo(Math.max(0.001, mean - 2 * se))) / 2 };
+  return {
+    diff: toElo(mean),
+    error: (toElo(Math.min(0.999, mean + 2 * se)) - toElo(Math.max(0.001, mean - 2 * se))) / 2,
+  };
 }
 
 async function run(): Promise<void> {
@@ -196,7 +199,18 @@ async function run(): Promise<void> {
   for (const c of children) c.kill();
   const seconds = (Date.now() - started) / 1000;
 
-  const header = ['pair', 'games', 'score', '+', '=', '-', 'Elo', 'plies/game', 'slowest ms (higher/lower)', 'ends'];
+  const header = [
+    'pair',
+    'games',
+    'score',
+    '+',
+    '=',
+    '-',
+    'Elo',
+    'plies/game',
+    'slowest ms (higher/lower)',
+    'ends',
+  ];
   const rows = pairs.map((p, i) => {
     const t = tallies[i];
     const { diff, error } = elo(t);

@@ -34,9 +34,11 @@ describe('other games', () => {
     async (orientation) => {
       const p = await openMain(orientation);
       // The store page's tab: answered here, so nothing leaves the machine.
-      await p.context().route('https://store.example.com/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>store page</title>' }),
-      );
+      await p
+        .context()
+        .route('https://store.example.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>store page</title>' }),
+        );
       await p.locator('qiva-more-app-btn-open img').tap();
       const panel = p.locator('qavo-more-app-list-form');
       await expect.poll(() => panel.getByText('Информация о других наших играх').isVisible()).toBe(true);
@@ -133,10 +135,10 @@ describe('sound volume', () => {
     if (orientation === 'portrait') expect(l.y + l.height).toBeLessThanOrEqual(b.y + 0.5);
     else expect(l.x + l.width).toBeLessThanOrEqual(b.x + 0.5);
     // The list is drawn over the board, not under it.
-    const onTop = await p.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.localName,
-      { x: l.x + l.width / 2, y: l.y + l.height / 2 },
-    );
+    const onTop = await p.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.localName, {
+      x: l.x + l.width / 2,
+      y: l.y + l.height / 2,
+    });
     expect(onTop).toBe('qavo-sound-volume');
     await screenshot(p, `menu-sound-volume-${orientation}`);
   });

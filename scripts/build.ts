@@ -92,7 +92,8 @@ function writeLocalization(anyway = false): string {
   const dataDir = path.join(OUT_DIR, 'data');
   const files: Record<string, string> = {};
   for (const rel of walk(dataDir))
-    if (TEXT_FILE.test(rel)) files[rel] = fs.readFileSync(path.join(dataDir, rel), 'utf8');
+    if (TEXT_FILE.test(rel) && !rel.startsWith(FACE_FOLDER))
+      files[rel] = fs.readFileSync(path.join(dataDir, rel), 'utf8');
   const result = buildLocalization({ files, sources: readSources(), languages: SUPPORTED_LANGUAGES });
   if (result.problems.length) {
     throw new Error(
@@ -117,7 +118,11 @@ function checkMainPage(): void {
 }
 
 /** Asset folders of the main page itself: they go inside its folder, so every copy of it has them. */
-const PAGE_ASSETS = new Set(['chesspieces', 'chesspieces_front', 'img']);
+const PAGE_ASSETS = new Set(['chesspieces', 'chesspieces_front', 'img', 'data-face']);
+/** Page assets that the Android edition reads from the app's root (its local origin) instead: in both places. */
+const ROOT_TOO = new Set(['data-face']);
+/** The face animations: compressed text, which no translation may touch. */
+const FACE_FOLDER = 'assets/data-face/';
 
 /** The shared assets to www/assets/, the main page's own to www/data/assets/ (addressed "./assets/..."). */
 function copyAssets(): void {
@@ -126,6 +131,7 @@ function copyAssets(): void {
   for (const name of fs.readdirSync(src)) {
     const to = PAGE_ASSETS.has(name) ? path.join(OUT_DIR, 'data', 'assets') : path.join(OUT_DIR, 'assets');
     fs.cpSync(path.join(src, name), path.join(to, name), { recursive: true });
+    if (ROOT_TOO.has(name)) fs.cpSync(path.join(src, name), path.join(OUT_DIR, 'assets', name), { recursive: true });
   }
 }
 

@@ -20,7 +20,8 @@ const SIZE = 100;
 type Color = [number, number, number];
 type Pt = [number, number];
 
-const hex = (h: string): Color => [1, 3, 5].map((i) => +(parseInt(h.slice(i, i + 2), 16) / 255).toFixed(3)) as Color;
+const hex = (h: string): Color =>
+  [1, 3, 5].map((i) => +(parseInt(h.slice(i, i + 2), 16) / 255).toFixed(3)) as Color;
 
 const SKIN = hex('#ffcc33');
 const SKIN_EDGE = hex('#d99a00');
@@ -56,7 +57,9 @@ function keyed<T>(keys: Key<T>[], wrap: (v: T) => unknown = (v) => v): object {
 }
 
 const scalarKeys = (keys: Key<number>[]) => keyed(keys, (v) => [round(v)]);
-const vectorKeys = (keys: Key<number[]>) => keyed(keys, (v) => v.map(round));
+/** Keyframes of [frame, [x, y, ...]] pairs. */
+const vectorKeys = (keys: ReadonlyArray<ReadonlyArray<number | number[]>>) =>
+  keyed(keys as Key<number[]>[], (v) => v.map(round));
 
 interface Bez {
   v: Pt[];
@@ -83,7 +86,20 @@ const poly = (points: Pt[], closed = false): Bez => ({
 /** An arc from a over the apex b to c (apex tangent level with the line a-c). */
 function arc(a: Pt, b: Pt, c: Pt): Bez {
   const half = (c[0] - a[0]) / 4;
-  return { v: [a, b, c], i: [[0, 0], [-half, 0], [0, 0]], o: [[0, 0], [half, 0], [0, 0]], c: false };
+  return {
+    v: [a, b, c],
+    i: [
+      [0, 0],
+      [-half, 0],
+      [0, 0],
+    ],
+    o: [
+      [0, 0],
+      [half, 0],
+      [0, 0],
+    ],
+    c: false,
+  };
 }
 
 type Shape = Record<string, unknown>;
@@ -326,7 +342,18 @@ function eye(kind: EyeKind, x: number, left: boolean): Shape[] {
       return [group([shape(arc([x - 5, y], [x, y + 3.5], [x + 5, y])), ...inkStroke])];
     case 'squint': {
       const d = left ? 1 : -1;
-      return [group([shape(poly([[x - 4 * d, y - 4], [x + 4 * d, y], [x - 4 * d, y + 4]])), ...inkStroke])];
+      return [
+        group([
+          shape(
+            poly([
+              [x - 4 * d, y - 4],
+              [x + 4 * d, y],
+              [x - 4 * d, y + 4],
+            ]),
+          ),
+          ...inkStroke,
+        ]),
+      ];
     }
     case 'wide':
       return [
@@ -342,12 +369,23 @@ function eye(kind: EyeKind, x: number, left: boolean): Shape[] {
     case 'star':
       return [group([star(x, y, 7, 3), fill(GOLD), stroke(hex('#e08a00'), 1.2)])];
     case 'shades':
-      return [group([rect(x, y, 18, 11, 4), fill(DARK)]), group([rect(x - 3, y - 2, 5, 2, 1), fill(hex('#6a6a6a'))])];
+      return [
+        group([rect(x, y, 18, 11, 4), fill(DARK)]),
+        group([rect(x - 3, y - 2, 5, 2, 1), fill(hex('#6a6a6a'))]),
+      ];
     case 'side':
       return [
         group([ellipse(x, y + 1, 12, 8), fill(WHITE), stroke(INK, 1.4)]),
         group([ellipse(x + 3, y + 2, 4.5, 5), fill(INK)]),
-        group([shape(poly([[x - 7, y - 3], [x + 7, y - 3]])), stroke(INK, 2.4)]),
+        group([
+          shape(
+            poly([
+              [x - 7, y - 3],
+              [x + 7, y - 3],
+            ]),
+          ),
+          stroke(INK, 2.4),
+        ]),
       ];
     case 'woozy':
       return left
@@ -358,7 +396,15 @@ function eye(kind: EyeKind, x: number, left: boolean): Shape[] {
     case 'half':
       return [
         group([ellipse(x, y + 1.5, 7, 5.5), fill(INK)]),
-        group([shape(poly([[x - 5.5, y - 1], [x + 5.5, y - 1]])), stroke(SKIN_EDGE, 2.2)]),
+        group([
+          shape(
+            poly([
+              [x - 5.5, y - 1],
+              [x + 5.5, y - 1],
+            ]),
+          ),
+          stroke(SKIN_EDGE, 2.2),
+        ]),
       ];
   }
 }
@@ -381,7 +427,10 @@ function brow(kind: BrowKind, x: number, left: boolean): Shape[] {
   }
 }
 
-const pair = <T>(fn: (x: number, left: boolean) => T[]) => [...fn(CX - EYE_DX, true), ...fn(CX + EYE_DX, false)];
+const pair = <T>(fn: (x: number, left: boolean) => T[]) => [
+  ...fn(CX - EYE_DX, true),
+  ...fn(CX + EYE_DX, false),
+];
 
 /** A stylised hand: a palm with three fingers, its base at (x, y). */
 function hand(x: number, y: number, turn = 0, m: Motion = {}): Shape {
@@ -392,7 +441,13 @@ function hand(x: number, y: number, turn = 0, m: Motion = {}): Shape {
       group([rect(x, y - 17, 5, 11, 2.5), fill(HAND), stroke(SKIN_EDGE, 1.2)]),
       group([rect(x + 5, y - 16, 5, 10, 2.5), fill(HAND), stroke(SKIN_EDGE, 1.2)]),
     ],
-    { at: [x, y], rotation: m.rotation ?? fixed(turn), position: m.position, scale: m.scale, opacity: m.opacity },
+    {
+      at: [x, y],
+      rotation: m.rotation ?? fixed(turn),
+      position: m.position,
+      scale: m.scale,
+      opacity: m.opacity,
+    },
   );
 }
 
@@ -402,8 +457,24 @@ function thumb(x: number, y: number, down: boolean, m: Motion): Shape {
     [
       group([rect(x, y, 16, 14, 5), fill(HAND), stroke(SKIN_EDGE, 1.4)]),
       group([rect(x - 2, y - 11, 6, 12, 3), fill(HAND), stroke(SKIN_EDGE, 1.2)]),
-      group([shape(poly([[x - 7, y - 1], [x + 7, y - 1]])), stroke(SKIN_EDGE, 1)]),
-      group([shape(poly([[x - 7, y + 3], [x + 7, y + 3]])), stroke(SKIN_EDGE, 1)]),
+      group([
+        shape(
+          poly([
+            [x - 7, y - 1],
+            [x + 7, y - 1],
+          ]),
+        ),
+        stroke(SKIN_EDGE, 1),
+      ]),
+      group([
+        shape(
+          poly([
+            [x - 7, y + 3],
+            [x + 7, y + 3],
+          ]),
+        ),
+        stroke(SKIN_EDGE, 1),
+      ]),
     ],
     { at: [x, y], rotation: fixed(down ? 180 : 0), position: m.position, scale: m.scale },
   );
@@ -452,7 +523,13 @@ function drops(x: number, y: number, op: number, times: number, fall = 18, dx = 
 }
 
 /** The Z of a sleeper. */
-const zee = (x: number, y: number, s: number): Bez => poly([[x, y], [x + s, y], [x, y + s], [x + s, y + s]]);
+const zee = (x: number, y: number, s: number): Bez =>
+  poly([
+    [x, y],
+    [x + s, y],
+    [x, y + s],
+    [x + s, y + s],
+  ]);
 
 function extra(kind: Extra, op: number): Layer[] {
   const show = (name: string, shapes: Shape[], m: Motion = {}): Layer => ({
@@ -476,9 +553,13 @@ function extra(kind: Extra, op: number): Layer[] {
       ];
     case 'joy-tears':
       return [
-        show('tears', [drops(CX - EYE_DX - 6, EYE_Y + 2, op, 3, 12, -8), drops(CX + EYE_DX + 6, EYE_Y + 2, op, 3, 12, 8)], {
-          opacity: fixed(100),
-        }),
+        show(
+          'tears',
+          [drops(CX - EYE_DX - 6, EYE_Y + 2, op, 3, 12, -8), drops(CX + EYE_DX + 6, EYE_Y + 2, op, 3, 12, 8)],
+          {
+            opacity: fixed(100),
+          },
+        ),
       ];
     case 'streams':
       return [
@@ -488,18 +569,37 @@ function extra(kind: Extra, op: number): Layer[] {
             group([rect(CX - EYE_DX, EYE_Y + 20, 7, 30, 3.5), fill(TEAR, 90)]),
             group([rect(CX + EYE_DX, EYE_Y + 20, 7, 30, 3.5), fill(TEAR, 90)]),
           ],
-          { at: [CX, EYE_Y + 5], scale: vectorKeys(hold(op, 0, 100).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])) },
+          {
+            at: [CX, EYE_Y + 5],
+            scale: vectorKeys(hold(op, 0, 100).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])),
+          },
         ),
       ];
     case 'sweat':
       return [
-        show('sweat', [
-          group([shape(poly([[CX + 24, 26], [CX + 28, 34], [CX + 20, 34]], true)), fill(TEAR)]),
-          group([ellipse(CX + 24, 35, 8.5, 8.5), fill(TEAR)]),
-        ], {
-          position: vectorKeys(hold(op, 0, 6, 10, op - 10).map(([t, v]) => [t, [0, v, 0]])),
-          at: [0, 0],
-        }),
+        show(
+          'sweat',
+          [
+            group([
+              shape(
+                poly(
+                  [
+                    [CX + 24, 26],
+                    [CX + 28, 34],
+                    [CX + 20, 34],
+                  ],
+                  true,
+                ),
+              ),
+              fill(TEAR),
+            ]),
+            group([ellipse(CX + 24, 35, 8.5, 8.5), fill(TEAR)]),
+          ],
+          {
+            position: vectorKeys(hold(op, 0, 6, 10, op - 10).map(([t, v]) => [t, [0, v, 0]])),
+            at: [0, 0],
+          },
+        ),
       ];
     case 'blush':
       return [
@@ -541,9 +641,7 @@ function extra(kind: Extra, op: number): Layer[] {
       ];
     }
     case 'wave':
-      return [
-        show('wave', [hand(CX + 32, 90, 0, { rotation: scalarKeys(swing(op, 0, -25, 20, 3)) })]),
-      ];
+      return [show('wave', [hand(CX + 32, 90, 0, { rotation: scalarKeys(swing(op, 0, -25, 20, 3)) })])];
     case 'thermometer':
       return [
         show('thermometer', [
@@ -571,24 +669,45 @@ function extra(kind: Extra, op: number): Layer[] {
     case 'party':
       return [
         show('hat', [
-          group([shape(poly([[CX - 10, 24], [CX + 14, 8], [CX + 10, 30]], true)), fill(hex('#8e44ad'))], {
-            at: [CX, 24],
-          }),
+          group(
+            [
+              shape(
+                poly(
+                  [
+                    [CX - 10, 24],
+                    [CX + 14, 8],
+                    [CX + 10, 30],
+                  ],
+                  true,
+                ),
+              ),
+              fill(hex('#8e44ad')),
+            ],
+            {
+              at: [CX, 24],
+            },
+          ),
           group([ellipse(CX + 14, 7, 6, 6), fill(GOLD)]),
         ]),
         ...[0, 1, 2, 3, 4].map((i) =>
           show(`confetti-${i}`, [
-            group([rect(0, 0, 4, 6, 1), fill([hex('#e74c3c'), hex('#3498db'), hex('#2ecc71'), GOLD, hex('#e67e22')][i])], {
-              at: [0, 0],
-              position: vectorKeys([
-                [6 + i * 4, [15 + i * 18, 0]],
-                [op - 6, [12 + i * 18 + (i % 2 ? 6 : -6), 96]],
-              ]),
-              rotation: scalarKeys([
-                [6, 0],
-                [op - 6, i % 2 ? 360 : -360],
-              ]),
-            }),
+            group(
+              [
+                rect(0, 0, 4, 6, 1),
+                fill([hex('#e74c3c'), hex('#3498db'), hex('#2ecc71'), GOLD, hex('#e67e22')][i]),
+              ],
+              {
+                at: [0, 0],
+                position: vectorKeys([
+                  [6 + i * 4, [15 + i * 18, 0]],
+                  [op - 6, [12 + i * 18 + (i % 2 ? 6 : -6), 96]],
+                ]),
+                rotation: scalarKeys([
+                  [6, 0],
+                  [op - 6, i % 2 ? 360 : -360],
+                ]),
+              },
+            ),
           ]),
         ),
       ];
@@ -631,11 +750,29 @@ function extra(kind: Extra, op: number): Layer[] {
     case 'tissue':
       return [
         show('tissue', [
-          group([shape(poly([[CX - 10, MOUTH_Y - 8], [CX + 12, MOUTH_Y - 10], [CX + 14, MOUTH_Y + 8], [CX - 8, MOUTH_Y + 10]], true)), fill(WHITE), stroke(hex('#b0bec5'), 1.2)]),
+          group([
+            shape(
+              poly(
+                [
+                  [CX - 10, MOUTH_Y - 8],
+                  [CX + 12, MOUTH_Y - 10],
+                  [CX + 14, MOUTH_Y + 8],
+                  [CX - 8, MOUTH_Y + 10],
+                ],
+                true,
+              ),
+            ),
+            fill(WHITE),
+            stroke(hex('#b0bec5'), 1.2),
+          ]),
         ]),
-        show('spray', [0, 1, 2].map((i) => group([ellipse(CX + 22 + i * 5, MOUTH_Y - 8 + i * 6, 3, 3), fill(TEAR)])), {
-          opacity: scalarKeys(swing(op, 0, 100, 0, 2)),
-        }),
+        show(
+          'spray',
+          [0, 1, 2].map((i) => group([ellipse(CX + 22 + i * 5, MOUTH_Y - 8 + i * 6, 3, 3), fill(TEAR)])),
+          {
+            opacity: scalarKeys(swing(op, 0, 100, 0, 2)),
+          },
+        ),
       ];
     case 'vomit':
       return [
@@ -653,7 +790,11 @@ function extra(kind: Extra, op: number): Layer[] {
             group([ellipse(CX + 4, CY + R, 12, 26), fill(SKIN)]),
             group([ellipse(CX + 20, CY + R - 4, 9, 16), fill(SKIN)]),
           ],
-          { opacity: fixed(100), at: [CX, CY + R - 6], scale: vectorKeys(hold(op, 0, 100, 20).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])) },
+          {
+            opacity: fixed(100),
+            at: [CX, CY + R - 6],
+            scale: vectorKeys(hold(op, 0, 100, 20).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])),
+          },
         ),
       ];
     case 'nose':
@@ -668,15 +809,27 @@ function extra(kind: Extra, op: number): Layer[] {
     case 'peek-hands':
       return [
         show('hands', [
-          hand(CX - 13, EYE_Y + 20, 8, { position: vectorKeys(swing(op, 0, -3, 0, 2).map(([t, v]) => [t, [CX - 13 + v, EYE_Y + 20]])) }),
-          hand(CX + 13, EYE_Y + 20, -8, { position: vectorKeys(swing(op, 0, 3, 0, 2).map(([t, v]) => [t, [CX + 13 + v, EYE_Y + 20]])) }),
+          hand(CX - 13, EYE_Y + 20, 8, {
+            position: vectorKeys(swing(op, 0, -3, 0, 2).map(([t, v]) => [t, [CX - 13 + v, EYE_Y + 20]])),
+          }),
+          hand(CX + 13, EYE_Y + 20, -8, {
+            position: vectorKeys(swing(op, 0, 3, 0, 2).map(([t, v]) => [t, [CX + 13 + v, EYE_Y + 20]])),
+          }),
         ]),
       ];
     case 'monocle':
       return [
         show('monocle', [
-          group([ellipse(CX + EYE_DX, EYE_Y, 17, 17), stroke(GOLD, 2.6)]),
-          group([shape(poly([[CX + EYE_DX + 7, EYE_Y + 6], [CX + 26, CY + 26]])), stroke(GOLD, 1.2)]),
+          group([ellipse(CX + EYE_DX, EYE_Y, 17, 17), fill(WHITE, 35), stroke(hex('#8a6d00'), 2.2)]),
+          group([
+            shape(
+              poly([
+                [CX + EYE_DX + 7, EYE_Y + 6],
+                [CX + 26, CY + 26],
+              ]),
+            ),
+            stroke(hex('#8a6d00'), 1.2),
+          ]),
         ]),
       ];
     case 'glasses':
@@ -690,10 +843,25 @@ function extra(kind: Extra, op: number): Layer[] {
       ];
     case 'tongue':
       return [
-        show('tongue', [group([ellipse(CX, MOUTH_Y + 9, 10, 12), fill(TONGUE)]), group([shape(poly([[CX, MOUTH_Y + 5], [CX, MOUTH_Y + 11]])), stroke(hex('#c2185b'), 1)])], {
-          at: [CX, MOUTH_Y + 4],
-          scale: vectorKeys(hold(op, 0, 100).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])),
-        }),
+        show(
+          'tongue',
+          [
+            group([ellipse(CX, MOUTH_Y + 9, 10, 12), fill(TONGUE)]),
+            group([
+              shape(
+                poly([
+                  [CX, MOUTH_Y + 5],
+                  [CX, MOUTH_Y + 11],
+                ]),
+              ),
+              stroke(hex('#c2185b'), 1),
+            ]),
+          ],
+          {
+            at: [CX, MOUTH_Y + 4],
+            scale: vectorKeys(hold(op, 0, 100).map(([t, v]) => [t, [100, Math.max(v, 1), 100]])),
+          },
+        ),
       ];
     case 'tongue-side':
       return [
@@ -708,14 +876,26 @@ function extra(kind: Extra, op: number): Layer[] {
       return [
         show('zigzag', [
           group([
-            shape(poly([[CX - 12, MOUTH_Y], [CX - 8, MOUTH_Y - 3], [CX - 4, MOUTH_Y + 1], [CX, MOUTH_Y - 3], [CX + 4, MOUTH_Y + 1], [CX + 8, MOUTH_Y - 3], [CX + 12, MOUTH_Y]])),
+            shape(
+              poly([
+                [CX - 12, MOUTH_Y],
+                [CX - 8, MOUTH_Y - 3],
+                [CX - 4, MOUTH_Y + 1],
+                [CX, MOUTH_Y - 3],
+                [CX + 4, MOUTH_Y + 1],
+                [CX + 8, MOUTH_Y - 3],
+                [CX + 12, MOUTH_Y],
+              ]),
+            ),
             stroke(INK, 2.8),
           ]),
         ]),
       ];
     case 'steam':
       return [
-        show('steam', [drops(CX - 28, 34, op, 2, 14), drops(CX + 28, 30, op, 2, 14)], { opacity: fixed(100) }),
+        show('steam', [drops(CX - 28, 34, op, 2, 14), drops(CX + 28, 30, op, 2, 14)], {
+          opacity: fixed(100),
+        }),
       ];
     case 'sparkles':
       return [0, 1, 2].map((i) =>
@@ -767,7 +947,16 @@ function rig(kind: MotionKind, op: number): Motion {
     case 'sink':
       return { at, position: pos(hold(op, 0, 5, 14), 1) };
     case 'pop':
-      return { at, scale: scale([[0, 100], [5, 112], [10, 104], [op - 12, 104], [op - 2, 100]]) };
+      return {
+        at,
+        scale: scale([
+          [0, 100],
+          [5, 112],
+          [10, 104],
+          [op - 12, 104],
+          [op - 2, 100],
+        ]),
+      };
     case 'tremble':
       return { at, position: pos(swing(op, 0, -1.5, 1.5, 9), 0) };
     case 'breathe':
@@ -821,20 +1010,53 @@ function animation(name: string, spec: FaceSpec): object {
     ],
     motion: hidesMouth ? { opacity: opacityOut(op, 6, op - 10) } : undefined,
   });
-  if (spec.brows) layers.push({ name: 'brows', shapes: pair((x, left) => brow(spec.brows!, x, left)), motion: { opacity: opacityIn(op) } });
+  if (spec.brows)
+    layers.push({
+      name: 'brows',
+      shapes: pair((x, left) => brow(spec.brows!, x, left)),
+      motion: { opacity: opacityIn(op) },
+    });
   if (spec.eyes === 'dot') {
     layers.push({ name: 'eyes', shapes: restEyes(op, true) });
   } else {
-    layers.push({ name: 'eyes', shapes: pair((x, left) => eye(spec.eyes, x, left)), motion: { opacity: opacityIn(op, 6, op - 10) } });
-    layers.push({ name: 'still eyes', shapes: restEyes(op, false), motion: { opacity: opacityOut(op, 6, op - 10) } });
+    layers.push({
+      name: 'eyes',
+      shapes: pair((x, left) => eye(spec.eyes, x, left)),
+      motion: { opacity: opacityIn(op, 6, op - 10) },
+    });
+    layers.push({
+      name: 'still eyes',
+      shapes: restEyes(op, false),
+      motion: { opacity: opacityOut(op, 6, op - 10) },
+    });
   }
   const skin = spec.skin
-    ? fill(hold(op, 0, 1, 10).map(([t, v]) => [t, SKIN.map((c, i) => round(c + (spec.skin![i] - c) * v)) as Color]))
+    ? fill(
+        hold(op, 0, 1, 10).map(([t, v]): Key<Color> => [
+          t,
+          SKIN.map((c, i) => round(c + (spec.skin![i] - c) * v)) as Color,
+        ]),
+      )
     : fill(SKIN);
-  layers.push({ name: 'face', shapes: [group([ellipse(CX, CY, 2 * R, 2 * R), skin, stroke(SKIN_EDGE, 2.2)])] });
+  layers.push({
+    name: 'face',
+    shapes: [group([ellipse(CX, CY, 2 * R, 2 * R), skin, stroke(SKIN_EDGE, 2.2)])],
+  });
 
   const motion = rig(spec.motion ?? 'bounce', op);
-  const rigLayer = { ddd: 0, ind: 1, ty: 3, nm: 'rig', sr: 1, ks: transform(motion, true), ao: 0, ip: 0, op, st: 0, bm: 0 };
+  const rigLayer = {
+    ddd: 0,
+    ind: 1,
+    ty: 3,
+    nm: 'rig',
+    sr: 1,
+    ks: transform(motion, true),
+    ao: 0,
+    ip: 0,
+    op,
+    st: 0,
+    bm: 0,
+  };
   return {
     v: '5.7.4',
     fr: FPS,
@@ -886,7 +1108,12 @@ const FACES: Record<FaceCategory, Record<string, FaceSpec>> = {
     'Partying-face': { eyes: 'happy', mouth: 'grin', extras: ['party'], motion: 'bounce', seconds: 3 },
     Relieved: { eyes: 'closed', mouth: 'smile', brows: 'worried', motion: 'sink' },
     Rofl: { eyes: 'squint', mouth: 'beam', extras: ['joy-tears', 'teeth'], motion: 'roll', seconds: 3 },
-    'Smiling-eyes-with-hand-over-mouth': { eyes: 'happy', mouth: 'grin', extras: ['blush', 'hand-mouth'], motion: 'tilt' },
+    'Smiling-eyes-with-hand-over-mouth': {
+      eyes: 'happy',
+      mouth: 'grin',
+      extras: ['blush', 'hand-mouth'],
+      motion: 'tilt',
+    },
     Smirk: { eyes: 'half', brows: 'one-up', mouth: 'smirk', motion: 'tilt' },
     'Squinting-tongue': { eyes: 'squint', mouth: 'grin', extras: ['tongue'], motion: 'shake' },
     'Star-struck': { eyes: 'star', mouth: 'beam', extras: ['sparkles', 'teeth'], motion: 'pop' },
@@ -900,19 +1127,46 @@ const FACES: Record<FaceCategory, Record<string, FaceSpec>> = {
     Clap: { eyes: 'wide', brows: 'raised', mouth: 'o', extras: ['clap'], motion: 'nod' },
     Concerned: { eyes: 'dot', brows: 'worried', mouth: 'frown', motion: 'tremble' },
     Cry: { eyes: 'dot', brows: 'worried', mouth: 'frown', extras: ['tears'], motion: 'sink', seconds: 3 },
-    Cursing: { eyes: 'dot', brows: 'angry', mouth: 'line', skin: RED_SKIN, extras: ['cursing'], motion: 'shake' },
+    Cursing: {
+      eyes: 'dot',
+      brows: 'angry',
+      mouth: 'line',
+      skin: RED_SKIN,
+      extras: ['cursing'],
+      motion: 'shake',
+    },
     Distraught: { eyes: 'wide', brows: 'worried', mouth: 'big-frown', extras: ['sweat'], motion: 'tremble' },
     Flushed: { eyes: 'wide', brows: 'raised', mouth: 'small-o', extras: ['blush'], motion: 'pop' },
     Frown: { eyes: 'dot', mouth: 'frown', motion: 'sink' },
     Gasp: { eyes: 'wide', brows: 'raised', mouth: 'gasp', extras: ['hand-mouth'], motion: 'pop' },
-    Grimacing: { eyes: 'dot', brows: 'worried', mouth: 'line', extras: ['zigzag', 'sweat'], motion: 'tremble' },
+    Grimacing: {
+      eyes: 'dot',
+      brows: 'worried',
+      mouth: 'line',
+      extras: ['zigzag', 'sweat'],
+      motion: 'tremble',
+    },
     'Hot-face': { eyes: 'half', mouth: 'o', skin: RED_SKIN, extras: ['tongue', 'steam'], motion: 'sway' },
     Liar: { eyes: 'side', brows: 'one-up', mouth: 'smirk', extras: ['nose'], motion: 'still', seconds: 3 },
-    'Loudly-crying': { eyes: 'closed', brows: 'worried', mouth: 'gasp', extras: ['streams'], motion: 'tremble', seconds: 3 },
+    'Loudly-crying': {
+      eyes: 'closed',
+      brows: 'worried',
+      mouth: 'gasp',
+      extras: ['streams'],
+      motion: 'tremble',
+      seconds: 3,
+    },
     'Mind-blown': { eyes: 'wide', brows: 'raised', mouth: 'gasp', extras: ['burst'], motion: 'pop' },
     'Mouth-open': { eyes: 'dot', mouth: 'o', motion: 'still' },
     Pensive: { eyes: 'closed', brows: 'worried', mouth: 'flat', motion: 'sink', seconds: 3 },
-    Rage: { eyes: 'dot', brows: 'angry', mouth: 'big-frown', skin: RED_SKIN, extras: ['steam'], motion: 'shake' },
+    Rage: {
+      eyes: 'dot',
+      brows: 'angry',
+      mouth: 'big-frown',
+      skin: RED_SKIN,
+      extras: ['steam'],
+      motion: 'shake',
+    },
     Sad: { eyes: 'dot', brows: 'worried', mouth: 'frown', extras: ['sweat'], motion: 'sink' },
     'Scrunched-eyes': { eyes: 'squint', mouth: 'frown', motion: 'tremble' },
     'Scrunched-mouth': { eyes: 'dot', brows: 'flat', mouth: 'line', extras: ['zigzag'], motion: 'sway' },
@@ -921,7 +1175,14 @@ const FACES: Record<FaceCategory, Record<string, FaceSpec>> = {
     Sneeze: { eyes: 'squint', mouth: 'o', extras: ['tissue'], motion: 'nod' },
     Surprised: { eyes: 'wide', brows: 'raised', mouth: 'o', motion: 'pop' },
     Sweat: { eyes: 'half', mouth: 'flat', extras: ['sweat'], motion: 'tremble' },
-    'Thermometer-face': { eyes: 'half', brows: 'worried', mouth: 'tiny', skin: hex('#ffb36b'), extras: ['thermometer'], motion: 'sink' },
+    'Thermometer-face': {
+      eyes: 'half',
+      brows: 'worried',
+      mouth: 'tiny',
+      skin: hex('#ffb36b'),
+      extras: ['thermometer'],
+      motion: 'sink',
+    },
     'Thumbs-up': { eyes: 'wide', brows: 'raised', mouth: 'smile', extras: ['thumb-up'], motion: 'nod' },
     Vomit: { eyes: 'squint', mouth: 'o', skin: GREEN_SKIN, extras: ['vomit'], motion: 'tremble' },
     Weary: { eyes: 'closed', brows: 'worried', mouth: 'gasp', motion: 'sink' },
@@ -943,7 +1204,14 @@ const FACES: Record<FaceCategory, Record<string, FaceSpec>> = {
     'Slightly-happy': { eyes: 'dot', mouth: 'smile', motion: 'nod', seconds: 2.2 },
     'Smile-with-big-eyes': { eyes: 'wide', mouth: 'beam', extras: ['teeth'], motion: 'bounce' },
     'Sunglasses-face': { eyes: 'shades', mouth: 'smirk', motion: 'nod' },
-    'Thinking-face': { eyes: 'side', brows: 'one-up', mouth: 'flat', extras: ['chin-hand'], motion: 'tilt', seconds: 3 },
+    'Thinking-face': {
+      eyes: 'side',
+      brows: 'one-up',
+      mouth: 'flat',
+      extras: ['chin-hand'],
+      motion: 'tilt',
+      seconds: 3,
+    },
     Wave: { eyes: 'happy', mouth: 'grin', extras: ['wave'], motion: 'sway' },
     Wink: { eyes: 'wink', mouth: 'grin', motion: 'tilt', seconds: 2.2 },
     Melting: { eyes: 'dot', mouth: 'smile', extras: ['drips', 'sweat'], motion: 'sink', seconds: 3.2 },

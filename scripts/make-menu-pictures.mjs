@@ -13,7 +13,9 @@ const svg = (body) =>
 
 /** A game icon: a rounded tile in its colour with the game's motif on it. */
 const tile = (bg, body) =>
-  svg(`<rect x="3" y="3" width="94" height="94" rx="18" fill="${bg}" stroke="#00000033" stroke-width="2"/>${body}`);
+  svg(
+    `<rect x="3" y="3" width="94" height="94" rx="18" fill="${bg}" stroke="#00000033" stroke-width="2"/>${body}`,
+  );
 
 const range = (n) => Array.from({ length: n }, (_, i) => i);
 
@@ -23,7 +25,9 @@ const cells = (x, y, n, size, fill) =>
     .flatMap((r) =>
       range(n).map((c) => {
         const f = fill(r, c);
-        return f ? `<rect x="${x + c * size}" y="${y + r * size}" width="${size}" height="${size}" fill="${f}"/>` : '';
+        return f
+          ? `<rect x="${x + c * size}" y="${y + r * size}" width="${size}" height="${size}" fill="${f}"/>`
+          : '';
       }),
     )
     .join('');
@@ -176,7 +180,14 @@ const GAMES = {
     range(4)
       .flatMap((r) =>
         range(4).map((c) => {
-          const colour = r === 3 - c ? '#fdd835' : r === 3 && c > 0 ? '#e53935' : r === 2 && c === 3 ? '#e53935' : '#0d47a1';
+          const colour =
+            r === 3 - c
+              ? '#fdd835'
+              : r === 3 && c > 0
+                ? '#e53935'
+                : r === 2 && c === 3
+                  ? '#e53935'
+                  : '#0d47a1';
           return `<circle cx="${20 + c * 20}" cy="${20 + r * 20}" r="7.5" fill="${colour}"/>`;
         }),
       )
@@ -188,14 +199,18 @@ const GAMES = {
     '<rect x="22" y="22" width="28" height="28" fill="#ef9a9a"/>' +
       '<path d="M22 22H50V50H22ZM50 22H78M78 50V78M22 78H50" fill="none" stroke="#c62828" stroke-width="4" stroke-linecap="round"/>' +
       range(3)
-        .flatMap((r) => range(3).map((c) => `<circle cx="${22 + c * 28}" cy="${22 + r * 28}" r="5" fill="#3e2723"/>`))
+        .flatMap((r) =>
+          range(3).map((c) => `<circle cx="${22 + c * 28}" cy="${22 + r * 28}" r="5" fill="#3e2723"/>`),
+        )
         .join(''),
   ),
   // Renju: stones on the crossings of a wooden board
   4118: tile(
     '#e0b062',
     range(5)
-      .map((i) => `<path d="M${18 + i * 16} 14V86M14 ${18 + i * 16}H86" stroke="#5d4037" stroke-width="1.5"/>`)
+      .map(
+        (i) => `<path d="M${18 + i * 16} 14V86M14 ${18 + i * 16}H86" stroke="#5d4037" stroke-width="1.5"/>`,
+      )
       .join('') +
       [
         [34, 34, '#111'],
@@ -229,7 +244,9 @@ const GAMES = {
       return heart[r][c] === '1' ? '#d81b60' : '#fff';
     }) +
       range(8)
-        .map((i) => `<path d="M${15 + i * 10} 15V85M15 ${15 + i * 10}H85" stroke="#90a4ae" stroke-width="1"/>`)
+        .map(
+          (i) => `<path d="M${15 + i * 10} 15V85M15 ${15 + i * 10}H85" stroke="#90a4ae" stroke-width="1"/>`,
+        )
         .join(''),
   ),
 };
@@ -241,14 +258,20 @@ const MORE_APP_OPENER = svg(
     ['#43a047', 8, 54],
     ['#fdd835', 54, 54],
   ]
-    .map(([f, x, y]) => `<rect x="${x}" y="${y}" width="38" height="38" rx="9" fill="${f}" stroke="#333" stroke-width="3"/>`)
+    .map(
+      ([f, x, y]) =>
+        `<rect x="${x}" y="${y}" width="38" height="38" rx="9" fill="${f}" stroke="#333" stroke-width="3"/>`,
+    )
     .join('') + '<path d="M73 62v22M62 73h22" stroke="#333" stroke-width="6" stroke-linecap="round"/>',
 );
 
 // The speaker and its waves; a level shows as many waves as it is loud.
-const SPEAKER = '<path d="M14 38h14l20-16v56L28 62H14z" fill="#37474f" stroke="#111" stroke-width="3" stroke-linejoin="round"/>';
-const wave = (r) => `<path d="M${50 + r * 0.5} ${50 - r}a${r} ${r} 0 0 1 0 ${2 * r}" fill="none" stroke="#1e88e5" stroke-width="6" stroke-linecap="round"/>`;
-const roundBack = (fill) => `<circle cx="50" cy="50" r="47" fill="${fill}" stroke="#00000055" stroke-width="2"/>`;
+const SPEAKER =
+  '<path d="M14 38h14l20-16v56L28 62H14z" fill="#37474f" stroke="#111" stroke-width="3" stroke-linejoin="round"/>';
+const wave = (r) =>
+  `<path d="M${50 + r * 0.5} ${50 - r}a${r} ${r} 0 0 1 0 ${2 * r}" fill="none" stroke="#1e88e5" stroke-width="6" stroke-linecap="round"/>`;
+const roundBack = (fill) =>
+  `<circle cx="50" cy="50" r="47" fill="${fill}" stroke="#00000055" stroke-width="2"/>`;
 const VOLUME = {
   off:
     roundBack('#eceff1') +
@@ -258,7 +281,9 @@ const VOLUME = {
   medium: roundBack('#eceff1') + SPEAKER + wave(10) + wave(20),
   loud: roundBack('#eceff1') + SPEAKER + wave(10) + wave(20) + wave(30),
   // The entry that only closes the list
-  close: roundBack('#90a4ae') + '<path d="M33 33 67 67M67 33 33 67" stroke="#fff" stroke-width="9" stroke-linecap="round"/>',
+  close:
+    roundBack('#90a4ae') +
+    '<path d="M33 33 67 67M67 33 33 67" stroke="#fff" stroke-width="9" stroke-linecap="round"/>',
 };
 
 /** Stacks of `n` coins under a heart: one column up to three coins, two above. */

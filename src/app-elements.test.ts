@@ -34,7 +34,18 @@ describe('defineElements', () => {
     defineElements(appElements);
     expect(() => defineElements(appElements)).not.toThrow();
     expect(customElements.get('qavo-surrender')).toBe(OwnEarly);
-    for (const tag of Object.keys(appElements)) expect(customElements.get(tag), tag).toBeDefined();
+    for (const [tag, entry] of Object.entries(appElements))
+      if (typeof entry !== 'object') expect(customElements.get(tag), tag).toBeDefined();
+  });
+
+  it('loads every lazy panel of the app when asked', async () => {
+    defineElements(appElements);
+    const lazyTags = Object.entries(appElements).filter(([, e]) => typeof e === 'object');
+    expect(lazyTags.length).toBeGreaterThan(0);
+    for (const [tag] of lazyTags) {
+      await ensureDefined(tag);
+      expect(customElements.get(tag), tag).toBeDefined();
+    }
   });
 
   it('gives every placeholder its own empty class, and the real classes their tags', () => {

@@ -87,4 +87,25 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX review_requests_created ON review_requests(created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'network games: clock, result and the moves played',
+    sql: `
+      ALTER TABLE games ADD COLUMN option_time TEXT NOT NULL DEFAULT 'no-limits';
+      ALTER TABLE games ADD COLUMN deadline INTEGER;
+      ALTER TABLE games ADD COLUMN winner TEXT;
+      ALTER TABLE games ADD COLUMN end_reason TEXT;
+      CREATE INDEX games_running_deadline ON games(deadline) WHERE status = 'work' AND deadline IS NOT NULL;
+      CREATE TABLE game_moves (
+        game_id INTEGER NOT NULL REFERENCES games(game_id),
+        ply INTEGER NOT NULL,
+        source TEXT NOT NULL,
+        target TEXT NOT NULL,
+        promotion TEXT NOT NULL,
+        position TEXT NOT NULL,
+        played_at INTEGER NOT NULL,
+        PRIMARY KEY (game_id, ply)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -1,7 +1,11 @@
-/** What the games feature keeps: network games, their players and current position. */
+/** What the games feature keeps: network games, their players, moves, clock and result. */
+import type { MoveTimeLimit } from '../../src/protocol/index.ts';
 import type { SqliteDatabase } from '../core/sqlite.ts';
 
 export type GameStatus = 'work' | 'end';
+export type Winner = 'white' | 'black' | 'draw';
+/** why a game ended */
+export type EndReason = 'mate' | 'rules' | 'surrender' | 'draw-agreed' | 'timeout';
 
 export interface GameRow {
   gameID: number;
@@ -11,18 +15,51 @@ export interface GameRow {
   position: string;
   moveCount: number;
   status: GameStatus;
+  optionTime: MoveTimeLimit;
+  /** when the side to move runs out of time (ms since the epoch); null without a clock */
+  deadline: number | null;
+  winner: Winner | null;
+  endReason: EndReason | null;
   createdAt: number;
   updatedAt: number;
 }
 
+export interface StoredMove {
+  ply: number;
+  source: string;
+  target: string;
+  promotion: string;
+  /** FEN after the move */
+  position: string;
+  playedAt: number;
+}
+
+export interface NewGame {
+  whiteID: number;
+  blackID: number;
+  position: string;
+  optionTime: MoveTimeLimit;
+  deadline: number | null;
+}
+
 export interface GameStore {
-  createGame(whiteID: number, blackID: number, position: string, now: number): Promise<GameRow>;
+  createGame(game: NewGame, now: number): Promise<GameRow>;
   game(gameID: number): Promise<GameRow | undefined>;
   /**
-   * Stores a move; false when the game was not at `expectedMoveCount` (a concurrent move won).
-   * Rejects when the write could not be saved.
+   * Stores a move; false when the game was not at `move.ply` or has ended (a concurrent move
+   * or end won). Rejects when the write could not be saved.
    */
-  saveMove(gameID: number, expectedMoveCount: number, position: string, now: number): Promise<boolean>;
+  saveMove(gameID: number, move: StoredMove, deadline: number | null): Promise<boolean>;
+  /** The move played at a ply, if any. */
+  move(gameID: number, ply: number): Promise<StoredMove | undefined>;
+  /** The positions after each move, oldest first. */
+  positions(gameID: number): Promise<string[]>;
+  /** Ends a running game; false when it had ended already (one end per game). */
+  endGame(gameID: number, winner: Winner, reason: EndReason, now: number): Promise<boolean>;
+  /** Running games of a player. */
+  runningGames(userID: number): Promise<GameRow[]>;
+  /** Running games with a clock, for the deadlines after a start. */
+  runningWithDeadline(): Promise<GameRow[]>;
 }
 
 interface GameDbRow {
@@ -32,6 +69,10 @@ interface GameDbRow {
   position: string;
   move_count: number;
   status: string;
+  option_time: string;
+  deadline: number | null;
+  winner: string | null;
+  end_reason: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -44,37 +85,90 @@ function toGame(r: GameDbRow): GameRow {
     position: r.position,
     moveCount: r.move_count,
     status: r.status as GameStatus,
+    optionTime: r.option_time as MoveTimeLimit,
+    deadline: r.deadline,
+    winner: r.winner as Winner | null,
+    endReason: r.end_reason as EndReason | null,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
 }
 
+interface MoveDbRow {
+  ply: number;
+  source: string;
+  target: string;
+  promotion: string;
+  position: string;
+  played_at: number;
+}
+
+const toMove = (r: MoveDbRow): StoredMove => ({
+  ply: r.ply,
+  source: r.source,
+  target: r.target,
+  promotion: r.promotion,
+  position: r.position,
+  playedAt: r.played_at,
+});
+
 export function sqliteGameStore(base: SqliteDatabase): GameStore {
   const { db } = base;
   const stmts = {
     insertGame: db.prepare(
-      'INSERT INTO games (white_id, black_id, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO games (white_id, black_id, position, option_time, deadline, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     game: db.prepare('SELECT * FROM games WHERE game_id = ?'),
     saveMove: db.prepare(
-      "UPDATE games SET position = ?, move_count = move_count + 1, updated_at = ? WHERE game_id = ? AND move_count = ? AND status = 'work'",
+      "UPDATE games SET position = ?, move_count = move_count + 1, deadline = ?, updated_at = ? WHERE game_id = ? AND move_count = ? AND status = 'work'",
     ),
+    insertMove: db.prepare(
+      'INSERT INTO game_moves (game_id, ply, source, target, promotion, position, played_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    move: db.prepare('SELECT * FROM game_moves WHERE game_id = ? AND ply = ?'),
+    positions: db.prepare('SELECT position FROM game_moves WHERE game_id = ? ORDER BY ply'),
+    endGame: db.prepare(
+      "UPDATE games SET status = 'end', winner = ?, end_reason = ?, deadline = NULL, updated_at = ? WHERE game_id = ? AND status = 'work'",
+    ),
+    running: db.prepare("SELECT * FROM games WHERE status = 'work' AND (white_id = ? OR black_id = ?)"),
+    withDeadline: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL"),
   };
   return {
-    async createGame(whiteID, blackID, position, now) {
+    async createGame(g, now) {
       return base.apart(() => {
-        const id = Number(stmts.insertGame.run(whiteID, blackID, position, now, now).lastInsertRowid);
+        const id = Number(
+          stmts.insertGame.run(g.whiteID, g.blackID, g.position, g.optionTime, g.deadline, now, now)
+            .lastInsertRowid,
+        );
         return toGame(stmts.game.get(id) as GameDbRow);
       });
     },
-
     async game(gameID) {
       const r = stmts.game.get(gameID) as GameDbRow | undefined;
       return r && toGame(r);
     },
-
-    saveMove(gameID, expectedMoveCount, position, now) {
-      return base.batched(() => stmts.saveMove.run(position, now, gameID, expectedMoveCount).changes === 1);
+    saveMove(gameID, m, deadline) {
+      return base.batched(() => {
+        if (stmts.saveMove.run(m.position, deadline, m.playedAt, gameID, m.ply).changes !== 1) return false;
+        stmts.insertMove.run(gameID, m.ply, m.source, m.target, m.promotion, m.position, m.playedAt);
+        return true;
+      });
+    },
+    async move(gameID, ply) {
+      const r = stmts.move.get(gameID, ply) as MoveDbRow | undefined;
+      return r && toMove(r);
+    },
+    async positions(gameID) {
+      return (stmts.positions.all(gameID) as { position: string }[]).map((r) => r.position);
+    },
+    endGame(gameID, winner, reason, now) {
+      return base.batched(() => stmts.endGame.run(winner, reason, now, gameID).changes === 1);
+    },
+    async runningGames(userID) {
+      return (stmts.running.all(userID, userID) as GameDbRow[]).map(toGame);
+    },
+    async runningWithDeadline() {
+      return (stmts.withDeadline.all() as GameDbRow[]).map(toGame);
     },
   };
 }

@@ -44,7 +44,7 @@ describe('board type sync', () => {
     ['new', true, 'board', 'boardNew'],
     // The engine board is not there yet: a stored "new" shows the widget board, so it counts as old.
     ['new', false, undefined, 'boardOld'],
-    ['new', undefined, undefined, 'boardOld'],
+    ['new', undefined, 'board', 'boardNew'],
   ])('stored %s (engine ready %s): appType %s and %s()', (stored, ready, appType, call) => {
     if (stored !== undefined) localStorage.setItem('curr-board-type', stored);
     syncBoardType(ready, network);

@@ -15,8 +15,8 @@ import { isWebGLAvailable } from '../kit/device-info.ts';
 import { migratePartyHistory, type BoardType } from './party-migration.ts';
 import { boardTypeIcons } from './board-icons.ts';
 
-/** The engine board type is not built yet: its switch stays hidden and a stored "new" shows the widget board. */
-export const ENGINE_BOARD_READY = false;
+/** The engine boards are built: a stored "new" shows them, and the switch shows where WebGL is. */
+export const ENGINE_BOARD_READY = true;
 
 export interface BoardChoice {
   tag: string;

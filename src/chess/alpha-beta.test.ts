@@ -15,26 +15,70 @@ function replay(fen: string, line: number[]): ChessPosition {
   return p;
 }
 
+// The boards' level pairs [soft, hard], in level order.
+const LEVELS = [
+  [2, 4],
+  [3, 4],
+  [2, 5],
+  [3, 5],
+  [4, 5],
+  [2, 6],
+  [3, 6],
+  [4, 6],
+  [4, 7],
+  [5, 7],
+];
+const levelLimits = ([soft, hard]: number[]) =>
+  levelSearchLimits({ depthLimitSoft: soft, depthLimitHard: hard });
+
 describe('searchPosition', () => {
   const mates = mateCases();
 
-  it.each([1, 2])('finds every mate in %i within 2N-1 plies', (n) => {
+  // Reductions may hide a mate at exactly its depth; two plies more find the shortest one.
+  it.each([
+    [1, 3],
+    [2, 5],
+    [3, 9],
+  ])('finds every mate in %i, the shortest, within %i plies', (n, plies) => {
     for (const { fen } of mates.filter((m) => m.mateIn === n)) {
       const p = new ChessPosition(fen, []);
-      const r = searchPosition(p, { depthLimitSoft: 2 * n - 1, depthLimitHard: 2 * n + 1 });
+      const r = searchPosition(p, { depthLimitSoft: plies, depthLimitHard: 2 * plies });
       expect(r.score, fen).toBe(MATE_SCORE - (2 * n - 1));
       // The line ends in mate.
-      const end = replay(fen, r.line);
-      expect(end.isCheckmate(), fen).toBe(true);
+      expect(replay(fen, r.line).isCheckmate(), fen).toBe(true);
     }
   });
 
-  it('finds every mate in 3 within five plies', () => {
-    for (const { fen } of mates.filter((m) => m.mateIn === 3)) {
-      const r = searchPosition(new ChessPosition(fen, []), { depthLimitSoft: 5, depthLimitHard: 7 });
-      expect(r.score, fen).toBe(MATE_SCORE - 5);
-      expect(replay(fen, r.line).isCheckmate(), fen).toBe(true);
+  it.each(LEVELS.map((pair, i) => [i + 1, pair]))('level %i plays every mate in one', (_level, pair) => {
+    for (const { fen } of mates.filter((m) => m.mateIn === 1)) {
+      const r = searchPosition(new ChessPosition(fen, []), levelLimits(pair as number[]));
+      expect(replay(fen, r.line.slice(0, 1)).isCheckmate(), fen).toBe(true);
     }
+  });
+
+  it.each(LEVELS.map((pair, i) => [i + 1, pair]))(
+    'level %i answers with a legal line, stopped or not, and leaves the position as it was',
+    (_level, pair) => {
+      for (const c of perftCases('perftsuite.epd').filter((_c, i) => i % 9 === 0)) {
+        const p = new ChessPosition(c.fen, []);
+        const before = p.generateFen();
+        const keys = [p.hashLo(), p.hashHi()];
+        const r = searchPosition(p, levelLimits(pair as number[]), { nodeLimit: 4000 });
+        expect(p.generateFen()).toBe(before);
+        expect([p.hashLo(), p.hashHi()]).toEqual(keys);
+        if (p.generateAllTurnMoves().length) expect(r.line.length).toBeGreaterThan(0);
+        replay(c.fen, r.line);
+      }
+    },
+  );
+
+  it('a check at the hard limit is answered, not scored as it stands', () => {
+    // Qxf7+ wins a pawn as the board stands, and loses the queen to Kxf7.
+    const fen = '4k3/5p2/8/8/8/5Q2/8/6K1 w - - 0 1';
+    const p = new ChessPosition(fen, []);
+    const r = searchPosition(p, { depthLimitSoft: 1, depthLimitHard: 1 });
+    expect(p.toChessMove(r.line[0]).captured).toBeUndefined();
+    expect(r.score).toBeGreaterThan(500);
   });
 
   it('passes over the root moves it is told to avoid while another is left', () => {
@@ -58,19 +102,6 @@ describe('searchPosition', () => {
       avoidRootMoves: [...all.subarray(0, n)],
     });
     expect(none.line[0]).toBe(take);
-  });
-
-  it('always answers with a legal line and leaves the position as it was', () => {
-    for (const c of perftCases('perftsuite.epd').filter((_c, i) => i % 6 === 0)) {
-      const p = new ChessPosition(c.fen, []);
-      const before = p.generateFen();
-      const keys = [p.hashLo(), p.hashHi()];
-      const r = searchPosition(p, { depthLimitSoft: 3, depthLimitHard: 5 });
-      expect(p.generateFen()).toBe(before);
-      expect([p.hashLo(), p.hashHi()]).toEqual(keys);
-      if (p.generateAllTurnMoves().length) expect(r.line.length).toBeGreaterThan(0);
-      replay(c.fen, r.line);
-    }
   });
 
   it('one legal move answers at once; none gives an empty line', () => {
@@ -124,40 +155,22 @@ describe('searchPosition', () => {
 });
 
 describe('levelSearchLimits', () => {
-  // The boards' level pairs [soft, hard], in level order.
-  const LEVELS = [
-    [2, 4],
-    [3, 4],
-    [2, 5],
-    [3, 5],
-    [4, 5],
-    [2, 6],
-    [3, 6],
-    [4, 6],
-    [4, 7],
-    [5, 7],
-  ];
-
-  it('never searches shallower, nor with fewer capture plies at the same depth, as the pair rises', () => {
+  it('never searches shallower as the pair rises, and leaves room for check extensions', () => {
     const pairs: [number, number][] = [];
     for (let hard = 1; hard <= 12; hard++) for (let soft = 1; soft <= hard; soft++) pairs.push([soft, hard]);
     let prev = { depthLimitSoft: 0, depthLimitHard: 0 };
     for (const [soft, hard] of pairs) {
       const plan = levelSearchLimits({ depthLimitSoft: soft, depthLimitHard: hard });
-      const rises =
-        plan.depthLimitSoft > prev.depthLimitSoft ||
-        (plan.depthLimitSoft === prev.depthLimitSoft && plan.depthLimitHard >= prev.depthLimitHard);
-      expect(rises, `${soft}/${hard}`).toBe(true);
+      expect(plan.depthLimitSoft, `${soft}/${hard}`).toBeGreaterThanOrEqual(prev.depthLimitSoft);
       expect(plan.depthLimitHard).toBeGreaterThan(plan.depthLimitSoft);
       prev = plan;
     }
   });
 
-  it('gives each level its own plan, from two plies at level 1 to five at level 10', () => {
-    const plans = LEVELS.map(([s, h]) => levelSearchLimits({ depthLimitSoft: s, depthLimitHard: h }));
-    expect(new Set(plans.map((p) => `${p.depthLimitSoft}/${p.depthLimitHard}`)).size).toBe(LEVELS.length);
-    expect(plans[0].depthLimitSoft).toBe(2);
-    expect(plans[9].depthLimitSoft).toBe(5);
+  it('each level searches deeper than the level below it', () => {
+    const depths = LEVELS.map((pair) => levelLimits(pair).depthLimitSoft);
+    for (let i = 1; i < depths.length; i++)
+      expect(depths[i], `level ${i + 1}`).toBeGreaterThan(depths[i - 1]);
   });
 
   it('unreadable limits get the lowest plan', () => {

@@ -95,7 +95,8 @@ const QUIETS_PER_PLY = 64;
 /** Late-move reductions by remaining depth and moves searched: ln(depth)·ln(moves)/2, rounded. */
 const REDUCTION = (() => {
   const t = new Int8Array(64 * 64);
-  for (let d = 1; d < 64; d++) for (let m = 1; m < 64; m++) t[d * 64 + m] = Math.round((Math.log(d) * Math.log(m)) / 2);
+  for (let d = 1; d < 64; d++)
+    for (let m = 1; m < 64; m++) t[d * 64 + m] = Math.round((Math.log(d) * Math.log(m)) / 2);
   return t;
 })();
 /** A null-move cut-off at this depth or more is verified by a search without the null move. */
@@ -112,7 +113,6 @@ const ORDER_KILLER = 1 << 25;
 const ORDER_BAD_CAPTURE = -(1 << 25);
 const HISTORY_CAP = 1 << 20;
 
-export const DBG = { lmrRoot: true, lmrDiv: 2, malus: true, lmrv: 0, lmp: true, rfp: true, nul: true, lmr: true, fut: true, see: true, lazy: true };
 class Searcher {
   private readonly ttLo = new Int32Array(TT_SIZE);
   private readonly ttHi = new Int32Array(TT_SIZE);
@@ -252,11 +252,10 @@ class Searcher {
     } else {
       const lower = white ? alpha : -beta;
       const upper = white ? beta : -alpha;
-      const margin = DBG.lazy ? LAZY_MARGIN : 1e9;
-      const raw = evaluateWithin(pos, lower, upper, margin);
+      const raw = evaluateWithin(pos, lower, upper, LAZY_MARGIN);
       s = Math.round(raw);
       // Only a full score is kept: a stand-in holds for its window alone.
-      if (raw + margin > lower && raw - margin < upper) {
+      if (raw + LAZY_MARGIN > lower && raw - LAZY_MARGIN < upper) {
         this.evalLo[slot] = lo;
         this.evalHi[slot] = hi;
         this.evalScore[slot] = s;
@@ -334,8 +333,8 @@ class Searcher {
     if (quietNode) {
       staticScore = this.evaluate(alpha, beta);
       // Far above beta near the frontier: no quiet reply of the opponent brings it back.
-      if (DBG.rfp && depth <= 3 && staticScore - REVERSE_FUTILITY_MARGIN * depth >= beta) return staticScore;
-      if (DBG.nul && !afterNull && depth >= 3 && staticScore >= beta && this.hasPieces()) {
+      if (depth <= 3 && staticScore - REVERSE_FUTILITY_MARGIN * depth >= beta) return staticScore;
+      if (!afterNull && depth >= 3 && staticScore >= beta && this.hasPieces()) {
         const r = depth >= 7 ? 3 : 2;
         this.playedAt[ply + 1] = 0;
         pos.makeNullMove();
@@ -359,7 +358,8 @@ class Searcher {
     if (ply === 0) end = this.dropAvoided(end);
     this.scoreMoves(base, end, ttMove, ply);
 
-    const futile = DBG.fut && quietNode && depth < FUTILITY_MARGIN.length && staticScore + FUTILITY_MARGIN[depth] <= alpha;
+    const futile =
+      quietNode && depth < FUTILITY_MARGIN.length && staticScore + FUTILITY_MARGIN[depth] <= alpha;
     const k1 = this.killers[ply * 2];
     const k2 = this.killers[ply * 2 + 1];
     const mover = pos.turn === 'w' ? 0 : BLACK;
@@ -376,7 +376,11 @@ class Searcher {
       const givesCheck = king !== NO_SQUARE && pos.attacked(king, mover);
       const plain = quiet && !givesCheck && !inCheck;
       // Near the frontier, quiet moves that cannot reach alpha, or come late in the order, are not tried.
-      if (plain && searched > 0 && (futile || (DBG.lmp && quietNode && depth < LATE_MOVES.length && searched >= LATE_MOVES[depth]))) {
+      if (
+        plain &&
+        searched > 0 &&
+        (futile || (quietNode && depth < LATE_MOVES.length && searched >= LATE_MOVES[depth]))
+      ) {
         pos.unmakeMove();
         continue;
       }
@@ -387,8 +391,9 @@ class Searcher {
       } else {
         // Late quiet moves are searched shallower first, and again in full if they surprise.
         let r = 0;
-        if (DBG.lmr && (DBG.lmrRoot || ply > 0) && plain && depth >= 3 && searched >= 2 && m !== k1 && m !== k2) {
-          r = DBG.lmrv === 0 ? REDUCTION[Math.min(depth, 63) * 64 + Math.min(searched, 63)] : DBG.lmrv === 1 ? (searched >= 8 && depth >= 5 ? 2 : 1) + (pvNode ? 1 : 0) - (searched >= 3 ? 0 : 1) : Math.round(REDUCTION[Math.min(depth, 63) * 64 + Math.min(searched, 63)] * 2 / DBG.lmrDiv);
+        // The root's moves keep their depth: a quiet first move is where a deep mate starts.
+        if (ply > 0 && plain && depth >= 3 && searched >= 2 && m !== k1 && m !== k2) {
+          r = REDUCTION[Math.min(depth, 63) * 64 + Math.min(searched, 63)];
           if (pvNode) r--;
           if (r > depth - 2) r = depth - 2;
           if (r < 0) r = 0;
@@ -448,7 +453,7 @@ class Searcher {
     const bonus = depth * depth;
     const h = ((m & 0xff) << 7) | ((m >> 8) & 0xff);
     this.historyScore[h] = Math.min(this.historyScore[h] + bonus, HISTORY_CAP);
-    for (let i = 0; DBG.malus && i < before; i++) {
+    for (let i = 0; i < before; i++) {
       const q = this.quietsTried[ply * QUIETS_PER_PLY + i];
       const k = ((q & 0xff) << 7) | ((q >> 8) & 0xff);
       this.historyScore[k] = Math.max(this.historyScore[k] - bonus, -HISTORY_CAP);
@@ -496,7 +501,7 @@ class Searcher {
           if (stand + VICTIM[victim] + DELTA_MARGIN <= alpha) continue;
           // A capture that loses material in the exchange is not worth a node.
           const attacker = pos.cells[m & 0xff] & 7;
-          if (DBG.see && VICTIM[victim] < VICTIM[attacker] && pos.staticExchange(m) < 0) continue;
+          if (VICTIM[victim] < VICTIM[attacker] && pos.staticExchange(m) < 0) continue;
         }
         this.moves[n] = m;
         this.scores[n] = this.captureScore(m);

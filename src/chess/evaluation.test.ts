@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChessPosition } from './ChessPosition.ts';
-import { evaluatePosition, evaluatePositionLight } from './evaluation.ts';
+import { evaluatePosition, evaluatePositionLight, evaluateWithin } from './evaluation.ts';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const at = (fen: string) => new ChessPosition(fen, []);
@@ -76,5 +76,26 @@ describe('evaluatePosition', () => {
     const v = evaluatePosition(at(fen), { verbose: true });
     expect(Number.isFinite(v.result)).toBe(true);
     expect(Number.isFinite(evaluatePositionLight(at(fen)))).toBe(true);
+  });
+});
+
+describe('evaluateWithin', () => {
+  const positions = [
+    START,
+    'r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R w KQkq - 0 1',
+    'rnbq1k1r/pp1Pbppp/2p5/8/2B5/8/PPP1NnPP/RNBQK2R w KQ - 1 8',
+    'N6k/p1p5/8/8/8/8/6PP/5RK1 w - - 0 1',
+  ];
+
+  it.each(positions)('is the full score near the window: %s', (fen) => {
+    const full = evaluatePosition(at(fen));
+    expect(evaluateWithin(at(fen), -Infinity, Infinity, 100)).toBe(full);
+    expect(evaluateWithin(at(fen), full - 1, full + 1, 100)).toBe(full);
+  });
+
+  it.each(positions)('far from the window it stays on the side the full score is on: %s', (fen) => {
+    const full = evaluatePosition(at(fen));
+    expect(evaluateWithin(at(fen), full + 5000, full + 6000, 300)).toBeLessThan(full + 5000);
+    expect(evaluateWithin(at(fen), full - 6000, full - 5000, 300)).toBeGreaterThan(full - 5000);
   });
 });

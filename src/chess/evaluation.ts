@@ -521,7 +521,12 @@ export function evaluatePositionLight(position: ChessPosition): number {
  * when the material and piece-square part lies `margin` or more outside [lower, upper], the
  * positional terms are left out and that part is returned, on the side of the window it fell.
  */
-export function evaluateWithin(position: ChessPosition, lower: number, upper: number, margin: number): number {
+export function evaluateWithin(
+  position: ChessPosition,
+  lower: number,
+  upper: number,
+  margin: number,
+): number {
   const phase = computeTerms(position, false);
   const light =
     (phase * (diff(T_MAT) + diff(T_MGPST)) + (24 - phase) * (diff(T_MAT) + diff(T_EGPST))) / 24 + diff(T_ADJ);

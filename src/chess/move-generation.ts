@@ -409,7 +409,8 @@ export class MoveGenerator extends BoardState {
     }
     this.markPins(king, us, stamp);
     // En passant can take a checking pawn that has just made its double step.
-    const epVictim = this.epSquare !== NO_SQUARE && checker === (us ? this.epSquare - 16 : this.epSquare + 16);
+    const epVictim =
+      this.epSquare !== NO_SQUARE && checker === (us ? this.epSquare - 16 : this.epSquare + 16);
     for (let sq = 0; sq < 120; sq++) {
       if (sq & 0x88) {
         sq += 7;

@@ -13,7 +13,10 @@ describe('billing plugin stand-in', () => {
   it.each([
     { settings: {}, answer: { answer: 'success', orderId: expect.stringMatching(/^order-/) } },
     { settings: { answer: 'cancel' as const }, answer: { answer: 'cancel' } },
-    { settings: { answer: 'error' as const, error: 'Payment declined' }, answer: { answer: 'error', error: 'Payment declined' } },
+    {
+      settings: { answer: 'error' as const, error: 'Payment declined' },
+      answer: { answer: 'error', error: 'Payment declined' },
+    },
     { settings: { answer: 'error' as const }, answer: { answer: 'error', error: 'Purchase failed' } },
     { settings: { answer: 'refund' as never }, answer: { answer: 'success' } },
   ])('answers a purchase as the store would: $settings -> $answer.answer', async ({ settings, answer }) => {

@@ -60,7 +60,8 @@ export function readBillingSettings(): BillingPluginSettings {
   try {
     const raw = globalThis.localStorage?.getItem(BILLING_SETTINGS_KEY);
     const parsed: unknown = raw ? JSON.parse(raw) : undefined;
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as BillingPluginSettings;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      return parsed as BillingPluginSettings;
   } catch {
     // unreadable settings count as none
   }

@@ -20,7 +20,8 @@ function fakePlugin(answers: PurchaseResult[], prices: Record<string, string> = 
       sold.push(id);
       return answers.shift() ?? { answer: 'error', error: 'no answer' };
     },
-    getPrices: async (ids) => Object.fromEntries(ids.filter((id) => id in prices).map((id) => [id, prices[id]])),
+    getPrices: async (ids) =>
+      Object.fromEntries(ids.filter((id) => id in prices).map((id) => [id, prices[id]])),
   };
   return { plugin, sold };
 }
@@ -36,7 +37,8 @@ function heard(): string[] {
   return seen;
 }
 
-const buy = (code: string) => document.dispatchEvent(new CustomEvent('purchase-product', { detail: { code } }));
+const buy = (code: string) =>
+  document.dispatchEvent(new CustomEvent('purchase-product', { detail: { code } }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let stop: () => void = () => undefined;

@@ -13,6 +13,11 @@ export interface MoveParams {
   target: string;
   /** the piece a pawn becomes (q, r, b or n, either case); anything for other moves */
   promotion?: string;
+  /**
+   * the ply the move is played at (0: White's first): a move sent again after a reconnect is
+   * recognised by it and answered again, a stale one refused
+   */
+  ply?: number;
 }
 
 /** A move as the opponent receives it ("enemy-move"). */
@@ -28,6 +33,77 @@ export interface EnemyMove {
   promotion: string;
   /** the mover's name */
   userName: string;
+  /** the ply the move was played at */
+  ply?: number;
+}
+
+/** The move-time codes of a network game; "no-limits" has no clock. */
+export type MoveTimeLimit = 'no-limits' | 'one-minute' | 'two-minutes' | 'five-minutes' | 'thirty-minutes';
+
+/** Minutes of each move-time code; null: no clock. */
+export const MOVE_TIME_MINUTES: Readonly<Record<MoveTimeLimit, number | null>> = {
+  'no-limits': null,
+  'one-minute': 1,
+  'two-minutes': 2,
+  'five-minutes': 5,
+  'thirty-minutes': 30,
+};
+
+/** The result of a party as one side sees it. */
+export type NetworkResult = 'victory' | 'defeat' | 'draw' | 'victory-surrender' | 'victory-timeout';
+
+/** An offer to play, as the invited player receives it ("offer-play"). */
+export interface PlayOffer {
+  offerID: number;
+  /** the inviter */
+  userID: number;
+  userName: string;
+  /** the start position: FEN */
+  position: string;
+  optionTime: MoveTimeLimit;
+}
+
+/** A game the server created from an accepted offer, as each side receives it ("game-create"). */
+export interface NewNetworkGame {
+  gameID: number;
+  /** the server's clock at the creation: the first move's clock counts from it */
+  currTime: number;
+  enemyUserID: number;
+  enemyUserName: string;
+  enemyAvatar: string;
+  optionColor: 'white' | 'black';
+  optionTime: MoveTimeLimit;
+  gamePosition: string;
+  /** the opponent's client version */
+  clientVersion: number;
+}
+
+/** A result the server recorded ("set-game-result"), as this side sees it. */
+export interface GameResult {
+  gameID: number;
+  val: NetworkResult;
+  comment: string;
+  /** true: the game itself ended it (a mate, a draw by the rules); false: a surrender, an agreed draw, a time-out */
+  eventGame: boolean;
+}
+
+/** A game as the server has it, for a client that reconnects or reloads. */
+export interface GameState {
+  gameID: number;
+  /** FEN now */
+  position: string;
+  /** moves played so far */
+  ply: number;
+  lastMove?: { source: string; target: string };
+  /** the server's clock at the last move (or the creation) */
+  currTime: number;
+  /** the server's clock now, to correct the client's own */
+  serverTime: number;
+  optionTime: MoveTimeLimit;
+  /** 'work' while running, else this side's result */
+  result: 'work' | NetworkResult;
+  /** the opponent offers a draw that waits for this side's answer */
+  drawOffered: boolean;
 }
 
 /** The ack of a socket method: its result, or the reason it was refused. */
@@ -39,6 +115,26 @@ export interface SocketMethods {
   'get-enemy-connection-status': { params: { userID: number }; result: { status: boolean } };
   /** checked against the stored game, then sent to the opponent as "enemy-move" */
   'move-player': { params: MoveParams; result: 'ok' };
+  /** the caller's own fields: it is listed with them, and sent "list-active-users" */
+  'load-active-user': {
+    params: { gender: string; lang: string; over18: string; clientVersion?: number };
+    result: 'ok';
+  };
+  /** sent to the invited player as "offer-play" */
+  'offer-play': {
+    params: { userID: number; position?: string; optionTime?: string };
+    result: { offerID: number };
+  };
+  /** the invited player's answer; an accepted offer becomes a game ("game-create" to both) */
+  'answer-offer': { params: { offerID: number; accept: boolean }; result: 'ok' };
+  'surrender': { params: { gameID: number }; result: 'ok' };
+  /** a result the caller's device reached: stands only where the server's position backs it */
+  'set-game-result': { params: { gameID: number; result: string }; result: 'ok' };
+  /** sent to the opponent as "offer-draw" */
+  'offer-draw': { params: { gameID: number }; result: 'ok' };
+  'answer-draw': { params: { gameID: number; accept: boolean }; result: 'ok' };
+  /** the state of the caller's games among these, and of all its running ones */
+  'resync-games': { params: { arrGameID: number[] }; result: GameState[] };
 }
 
 export type SocketMethodName = keyof SocketMethods;
@@ -82,7 +178,12 @@ export interface ServerEvents {
   'add-game-active-user': { userID: number; gameID: number };
   'enemy-move': EnemyMove;
   'move-help': unknown;
-  'set-game-result': unknown;
+  'set-game-result': GameResult;
+  'offer-play': PlayOffer;
+  'offer-declined': { offerID: number; userID: number; userName: string };
+  'game-create': NewNetworkGame;
+  'offer-draw': { gameID: number; userName: string };
+  'offer-draw-declined': { gameID: number; userName: string };
   'notification-game': unknown;
   'send-chat-another-player': unknown;
   'send-emoji-another-player': unknown;
@@ -128,6 +229,11 @@ export const SERVER_EVENT_NAMES = {
   'enemy-move': true,
   'move-help': true,
   'set-game-result': true,
+  'offer-play': true,
+  'offer-declined': true,
+  'game-create': true,
+  'offer-draw': true,
+  'offer-draw-declined': true,
   'notification-game': true,
   'send-chat-another-player': true,
   'send-emoji-another-player': true,

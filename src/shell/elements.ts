@@ -15,7 +15,9 @@ export const shellElements: ElementMap = {
   // The main menu's other games, sound volume and donations
   'qavo-more-app': MoreApp,
   'qiva-more-app-btn-open': MoreAppBtnOpen,
-  'qavo-more-app-list-form': lazy(() => import('./more-apps/more-app-list.ts').then((m) => m.MoreAppListForm)),
+  'qavo-more-app-list-form': lazy(() =>
+    import('./more-apps/more-app-list.ts').then((m) => m.MoreAppListForm),
+  ),
   'qavo-more-app-list-row': lazy(() => import('./more-apps/more-app-list.ts').then((m) => m.MoreAppListRow)),
   'qavo-sound-volume': SoundVolume,
   'qavo-donation': Donation,

@@ -49,4 +49,18 @@ describe('build settings', () => {
       defaults.adsJsonDataStore,
     );
   });
+
+  it("lists the other games with store pages under the build's store address", () => {
+    const games = buildSettings({}, 'http://localhost').moreApps;
+    expect(new Set(games.map((g) => g.id)).size).toBe(games.length);
+    for (const g of games) expect(g.href).toMatch(/^https:\/\/store\.example\.com\/app\/\S+$/);
+    const moved = buildSettings({ VITE_STORE_PAGE_URL: 'https://apps.example.org/details?id=' }, 'http://x');
+    expect(moved.moreApps[0].href).toBe(
+      `https://apps.example.org/details?id=${games[0].href.split('/').pop()}`,
+    );
+    const own = [{ id: '4200', name: 'Го', href: '' }];
+    expect(buildSettings({ VITE_MORE_APPS: JSON.stringify(own) }, 'http://x').moreApps).toEqual(own);
+    for (const bad of ['[{"id":4200,"name":"x","href":""}]', '{}', '[1]'])
+      expect(buildSettings({ VITE_MORE_APPS: bad }, 'http://x').moreApps).toEqual(games);
+  });
 });

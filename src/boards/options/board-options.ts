@@ -113,7 +113,9 @@ export class NotationOption extends WidgetBoardOption {
 
   override render() {
     if (!this.shown()) return nothing;
-    return this.imageButton(optionIcons.notation[this.status], NOTATION_TITLES[this.status], () => this.tap());
+    return this.imageButton(optionIcons.notation[this.status], NOTATION_TITLES[this.status], () =>
+      this.tap(),
+    );
   }
 }
 

@@ -14,7 +14,8 @@ import { BarOption } from './bar-option.ts';
 import { optionIcons } from './option-icons.ts';
 
 export const HINT_TITLE = 'Узнать вариант хода, рекомендованный Вам компьютером.';
-export const HINT_QUESTION = 'Посмотреть рекламу, чтобы узнать вариант хода, рекомендованный Вам компьютером?';
+export const HINT_QUESTION =
+  'Посмотреть рекламу, чтобы узнать вариант хода, рекомендованный Вам компьютером?';
 
 export class HintButton extends BarOption {
   static override properties = { moveTurnAvailable: { type: Boolean } };
@@ -53,7 +54,8 @@ export class HintButton extends BarOption {
 
   override render() {
     if (!this.gameTypeController.available || !this.gameStartController.available) return nothing;
-    if (!this.thereSomethingUndo.available || !this.moveTurnAvailable) return this.placeholder(optionIcons.hint);
+    if (!this.thereSomethingUndo.available || !this.moveTurnAvailable)
+      return this.placeholder(optionIcons.hint);
     return this.imageButton(optionIcons.hint, HINT_TITLE, () => this.tap(), this.aiMove.style);
   }
 }

@@ -121,7 +121,7 @@ describe('GameMoveUserController', () => {
     expect(host.moveTurnAvailable).toBe(false);
   });
 
-  it('follows the board shown last; a board that does not answer counts as the player\'s move', () => {
+  it("follows the board shown last; a board that does not answer counts as the player's move", () => {
     const host = fakeHost({});
     const c = new GameMoveUserController(host);
     host.connect();

@@ -53,5 +53,8 @@ export interface DonationSellers {
 
 /** The RuStore edition sells them itself; elsewhere the billing plugin and a product id must be there. */
 export function donationsAvailable(s: DonationSellers): boolean {
-  return s.storeRuStore === true || (s.billingPlugin && typeof s.firstProductId === 'string' && s.firstProductId !== '');
+  return (
+    s.storeRuStore === true ||
+    (s.billingPlugin && typeof s.firstProductId === 'string' && s.firstProductId !== '')
+  );
 }

@@ -116,9 +116,11 @@ export class MoreAppListForm extends LitElement {
       <div class="body" @click=${this.onBodyClick}>
         ${this.dataMoreApp.map(
           (game, i) =>
-            html`${adSlots && i > 0 && i % AD_SLOT_EVERY === 0
-                ? html`<div id="ad-inline-1" class="ad-inline"></div>`
-                : nothing}<qavo-more-app-list-row
+            html`${
+                adSlots && i > 0 && i % AD_SLOT_EVERY === 0
+                  ? html`<div id="ad-inline-1" class="ad-inline"></div>`
+                  : nothing
+              }<qavo-more-app-list-row
                 id=${ROW_ID_PREFIX + game.id}
                 .dataRow=${game}
               ></qavo-more-app-list-row>`,
@@ -136,7 +138,9 @@ export class MoreAppListForm extends LitElement {
     SoundPlayer.playSoundByName('tap');
     const row = e
       .composedPath()
-      .find((el): el is HTMLElement => el instanceof HTMLElement && el.localName === 'qavo-more-app-list-row');
+      .find(
+        (el): el is HTMLElement => el instanceof HTMLElement && el.localName === 'qavo-more-app-list-row',
+      );
     const game = row && this.dataMoreApp.find((g) => ROW_ID_PREFIX + g.id === row.id);
     if (game) openOtherGame(game);
   }

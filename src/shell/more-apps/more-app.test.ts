@@ -48,7 +48,9 @@ async function openPanel(list: MoreAppRecord[], opts: { android?: boolean; fontC
 
 /** The ids of the body's children, in order, "slot" for an ad slot. */
 const layout = (body: HTMLElement) =>
-  [...body.children].map((el) => (el.classList.contains('ad-inline') ? 'slot' : el.id.replace('more-app-row-', '')));
+  [...body.children].map((el) =>
+    el.classList.contains('ad-inline') ? 'slot' : el.id.replace('more-app-row-', ''),
+  );
 
 describe('other games panel', () => {
   it.each([
@@ -56,13 +58,16 @@ describe('other games panel', () => {
     { count: 16, android: true, slotsBefore: [15] },
     { count: 31, android: true, slotsBefore: [15, 30] },
     { count: 16, android: false, slotsBefore: [] },
-  ])('$count games, Android $android: ad slots before rows $slotsBefore', async ({ count, android, slotsBefore }) => {
-    const { body } = await openPanel(games(count), { android });
-    const expected = games(count).flatMap((g, i) => (slotsBefore.includes(i) ? ['slot', g.id] : [g.id]));
-    expect(layout(body)).toEqual(expected);
-    // Every slot has the same id: the inline-ad code looks for that one.
-    for (const slot of body.querySelectorAll('.ad-inline')) expect(slot.id).toBe('ad-inline-1');
-  });
+  ])(
+    '$count games, Android $android: ad slots before rows $slotsBefore',
+    async ({ count, android, slotsBefore }) => {
+      const { body } = await openPanel(games(count), { android });
+      const expected = games(count).flatMap((g, i) => (slotsBefore.includes(i) ? ['slot', g.id] : [g.id]));
+      expect(layout(body)).toEqual(expected);
+      // Every slot has the same id: the inline-ad code looks for that one.
+      for (const slot of body.querySelectorAll('.ad-inline')) expect(slot.id).toBe('ad-inline-1');
+    },
+  );
 
   it('a tap on a row opens its store page; one on an ad slot only plays the tap', async () => {
     const tap = vi.spyOn(SoundPlayer, 'playSoundByName');

@@ -43,10 +43,13 @@ export class MoreApp extends LitElement {
   }
 
   protected override render() {
-    return html`<qiva-more-app-btn-open @click=${this.open}></qiva-more-app-btn-open>
-      ${this.moreApp
-        ? html`<qavo-more-app-list-form .dataMoreApp=${window.objSettings?.moreApps ?? []}></qavo-more-app-list-form>`
-        : nothing}`;
+    return html`<qiva-more-app-btn-open @click=${this.open}></qiva-more-app-btn-open> ${
+        this.moreApp
+          ? html`<qavo-more-app-list-form
+              .dataMoreApp=${window.objSettings?.moreApps ?? []}
+            ></qavo-more-app-list-form>`
+          : nothing
+      }`;
   }
 
   private async open(): Promise<void> {

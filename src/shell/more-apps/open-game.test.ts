@@ -9,7 +9,9 @@ function recorder(opts: { vk?: boolean; plugin?: boolean } = {}) {
   const deps: OpenGameDeps = {
     win: { storeVk: opts.vk },
     browser: () =>
-      opts.plugin === false ? undefined : { open: (address, target) => went.push(`plugin ${target} ${address}`) },
+      opts.plugin === false
+        ? undefined
+        : { open: (address, target) => went.push(`plugin ${target} ${address}`) },
     openWindow: (address) => went.push(`window ${address}`),
   };
   return { deps, went };
@@ -24,7 +26,10 @@ const game = (over: Partial<MoreAppRecord>): MoreAppRecord => ({
 
 describe('a tap on another game', () => {
   it.each([
-    { href: 'https://store.example.com/app/reversi', went: ['plugin _system https://store.example.com/app/reversi'] },
+    {
+      href: 'https://store.example.com/app/reversi',
+      went: ['plugin _system https://store.example.com/app/reversi'],
+    },
     { href: 'http://store.example.com/app/reversi', went: [] },
     { href: 'javascript:alert(document.cookie)', went: [] },
     { href: 'intent://store/reversi', went: [] },

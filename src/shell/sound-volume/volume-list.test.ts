@@ -7,7 +7,12 @@ const sides = (w: number, h: number, screen = { w, h }) => ({
   innerWidth: w,
   innerHeight: h,
 });
-const box = (left: number, top: number, size: number) => ({ left, top, right: left + size, bottom: top + size });
+const box = (left: number, top: number, size: number) => ({
+  left,
+  top,
+  right: left + size,
+  bottom: top + size,
+});
 const whole = (w: number, h: number) => ({ left: 0, top: 0, right: w, bottom: h });
 
 describe('volume list', () => {
