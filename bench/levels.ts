@@ -6,9 +6,9 @@
 // level 10 too; the new one must score at least 70%.
 // Games run in parallel child processes, one game at a time each (--workers, default 8).
 //   npm run bench:levels [-- --openings 24 --workers 8 --pairs 1-2,9-10 --old]
-import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { runInChildren } from './child-pool.ts';
 import type { GameJob, GameResult, Player } from './match-game.ts';
 import { openingFen } from './match-game.ts';
 import { MOVE_TIME_CAP_MS } from '../src/platform/MoveSearch.ts';
@@ -164,39 +164,17 @@ async function run(): Promise<void> {
     `${jobs.length} games (${openingCount} openings x 2 colours x ${pairs.length} pairs), ` +
       `${workers} worker processes; load average ${loadBefore.toFixed(2)} on ${os.cpus().length} cores`,
   );
-  let next = 0;
-  let finished = 0;
-  const children: ChildProcess[] = [];
-  await new Promise<void>((resolve, reject) => {
-    const feed = (child: ChildProcess) => {
-      if (next >= jobs.length) {
-        child.kill();
-        return;
-      }
-      const { pair: _pair, higherIsWhite: _w, ...job } = jobs[next++];
-      child.send(job);
-    };
-    for (let i = 0; i < Math.min(workers, jobs.length); i++) {
-      const child = fork(path.join(here, 'match-game.ts'), [], {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
-      children.push(child);
-      child.on('message', (r: GameResult) => {
-        record(jobs[r.id], r);
-        finished++;
-        if (finished % 20 === 0 || finished === jobs.length)
-          console.log(`  ${finished}/${jobs.length} games, ${((Date.now() - started) / 1000).toFixed(0)} s`);
-        if (finished === jobs.length) resolve();
-        else feed(child);
-      });
-      child.on('exit', (code) => {
-        if (code && finished < jobs.length) reject(new Error(`a game process ended with code ${code}`));
-      });
-      feed(child);
-    }
-  });
-  for (const c of children) c.kill();
+  const games = jobs.map(({ pair: _pair, higherIsWhite: _white, ...job }) => job);
+  const results = await runInChildren<GameJob, GameResult>(
+    path.join(here, 'match-child.ts'),
+    games,
+    workers,
+    (finished) => {
+      if (finished % 24 === 0 || finished === jobs.length)
+        console.log(`  ${finished}/${jobs.length} games, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    },
+  );
+  results.forEach((r, i) => record(jobs[i], r));
   const seconds = (Date.now() - started) / 1000;
 
   const header = [

@@ -1,6 +1,6 @@
 // One game between two computer players, as the app runs them: each move a search of the
 // player's level plan under the app's time limit, with the game's earlier positions for the
-// repetition rule. Run in a child process by bench/levels.ts (one game at a time per process).
+// repetition rule. bench/match-child.ts plays them in child processes for bench/levels.ts.
 import { LEVEL_LIMITS } from '../src/boards/ai-levels.ts';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
 import { MATE_SCORE, levelSearchLimits, searchPosition } from '../src/chess/alpha-beta.ts';
@@ -107,9 +107,4 @@ export function openingFen(line: string): string {
     p.move(m);
   }
   return p.generateFen();
-}
-
-// As a child process: play the games sent over IPC.
-if (process.send) {
-  process.on('message', (job: GameJob) => process.send!(playGame(job)));
 }

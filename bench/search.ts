@@ -1,17 +1,22 @@
-// Time to move at every difficulty level of the widget board against the computer, over a fixed
-// set of middlegame and endgame positions; strength as Win-at-Chess positions solved per level
-// (a level that solves fewer than the level below it is flagged), and the mates in 3 and 4 of
-// the mate suite found within 2N-1 plies.
-// Run: npm run bench:search            (all 300 WAC positions per level)
-//      npm run bench:search -- --wac 60 (the first 60 only)
+// The computer's search at every level, as the app asks for moves (MoveSearch, its time limit):
+//  - time to move over a fixed set of middlegame and endgame positions and the Win-at-Chess
+//    suite, the slowest move against the 2 s cap, and WAC positions solved per level;
+//  - the mates in 3 and 4 of the mate suite at level 10 under the time limit (the shortest mate);
+//  - nodes per second of the search against the search as it stood before (bench/baseline), side
+//    by side in this process, each at its own level 10 under the same time limit.
+// The levels and mates run in parallel child processes (--workers, default 6); the speed
+// comparison runs first, alone.
+//   npm run bench:search [-- --wac 60 --workers 6]
+import os from 'node:os';
+import path from 'node:path';
 import { LEVEL_LIMITS } from '../src/boards/ai-levels.ts';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
-import { MATE_SCORE, levelSearchLimits, searchPosition } from '../src/chess/alpha-beta.ts';
-import { mateCases, san, wacCases } from '../src/chess/test-fixtures.ts';
-
-// The search cuts itself off here, as in the app.
-const TIME_LIMIT_MS = 2000;
-const TARGET_MS = 2000;
+import { levelSearchLimits, searchPosition } from '../src/chess/alpha-beta.ts';
+import { mateCases, wacCases } from '../src/chess/test-fixtures.ts';
+import { MOVE_TIME_CAP_MS, SEARCH_TIME_LIMIT_MS } from '../src/platform/MoveSearch.ts';
+import * as baseline from './baseline/alpha-beta.ts';
+import { runInChildren } from './child-pool.ts';
+import type { MateRecord, MoveRecord, SearchJob } from './search-child.ts';
 
 const POSITIONS = [
   // middlegames
@@ -38,90 +43,25 @@ const POSITIONS = [
   '4k3/8/8/8/8/8/1q6/4K2Q w - - 0 45',
 ];
 
+const args = process.argv.slice(2);
+const opt = (name: string, fallback: string) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const wac = wacCases().slice(0, Number(opt('wac', 'Infinity')));
+const workers = Math.max(1, Math.min(os.cpus().length, Number(opt('workers', '6'))));
+const levels = Object.keys(LEVEL_LIMITS)
+  .map(Number)
+  .sort((a, b) => a - b);
+const TOP = levels[levels.length - 1];
+const WAC_TARGET = 260;
+const MATE4_TARGET = 30;
+const SPEED_TARGET = 1.5;
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const wacArg = process.argv.indexOf('--wac');
-const wacCount = wacArg > 0 ? Number(process.argv[wacArg + 1]) : Infinity;
-const wac = wacCases().slice(0, wacCount);
-
-// Warm up.
-searchPosition(new ChessPosition(POSITIONS[1], []), { depthLimitSoft: 3, depthLimitHard: 5 });
-
-const levels = Object.keys(LEVEL_LIMITS)
-  .map(Number)
-  .sort((a, b) => a - b);
-const rows: string[][] = [];
-const solvedByLevel: number[] = [];
-let slowest = 0;
-let slowestLevel = 0;
-for (const level of levels) {
-  const { depthLimitSoft: soft, depthLimitHard: hard } = LEVEL_LIMITS[level];
-  const limits = levelSearchLimits(LEVEL_LIMITS[level]);
-  const times: number[] = [];
-  let nodes = 0;
-  let cut = 0;
-  for (const fen of POSITIONS) {
-    const t0 = performance.now();
-    const r = searchPosition(new ChessPosition(fen, []), limits, { timeLimitMs: TIME_LIMIT_MS });
-    const ms = performance.now() - t0;
-    times.push(ms);
-    nodes += r.nodes;
-    if (ms >= TIME_LIMIT_MS) cut++;
-  }
-  let solved = 0;
-  for (const c of wac) {
-    const p = new ChessPosition(c.fen, []);
-    const r = searchPosition(p, limits, { timeLimitMs: TIME_LIMIT_MS });
-    if (r.line.length && c.best.includes(san(p, p.toChessMove(r.line[0])))) solved++;
-  }
-  solvedByLevel.push(solved);
-  const total = times.reduce((a, b) => a + b, 0);
-  const worst = Math.max(...times);
-  if (worst > slowest) {
-    slowest = worst;
-    slowestLevel = level;
-  }
-  const drop = solvedByLevel.length > 1 && solved < solvedByLevel[solvedByLevel.length - 2];
-  rows.push([
-    String(level),
-    `${soft}/${hard}`,
-    `${limits.depthLimitSoft}/${limits.depthLimitHard}`,
-    median(times).toFixed(0),
-    worst.toFixed(0),
-    ((nodes / total) * 1000).toFixed(0),
-    String(cut),
-    `${solved}/${wac.length}${drop ? ' DROP' : ''}`,
-  ]);
-}
-
-// Mates in N within 2N-1 plies, at full strength (no time cap).
-const mateRows: string[][] = [];
-const mateMisses: string[] = [];
-for (const n of [3, 4]) {
-  const cases = mateCases().filter((m) => m.mateIn === n);
-  const t0 = performance.now();
-  let worst = 0;
-  let found = 0;
-  for (const { fen } of cases) {
-    const t = performance.now();
-    const r = searchPosition(new ChessPosition(fen, []), {
-      depthLimitSoft: 2 * n - 1,
-      depthLimitHard: 2 * n + 1,
-    });
-    worst = Math.max(worst, performance.now() - t);
-    if (r.score === MATE_SCORE - (2 * n - 1)) found++;
-    else mateMisses.push(fen);
-  }
-  mateRows.push([
-    `mate in ${n}`,
-    `${found}/${cases.length}`,
-    (performance.now() - t0).toFixed(0),
-    worst.toFixed(0),
-  ]);
 }
 
 function table(header: string[], body: string[][], left: number): void {
@@ -134,20 +74,150 @@ function table(header: string[], body: string[][], left: number): void {
   console.log('');
 }
 
-table(
-  ['level', 'soft/hard', 'searched', 'median ms', 'worst ms', 'nodes/s', 'cut by time', 'WAC solved'],
-  rows,
-  3,
-);
-table(['suite', 'found', 'total ms', 'worst ms'], mateRows, 1);
-for (const fen of mateMisses) console.log(`mate not found: ${fen}`);
+/** Nodes per second of both searches at their top level, position by position, in this process. */
+function speed(): { rows: string[][]; ratio: number } {
+  const pair = LEVEL_LIMITS[TOP];
+  const engines = [
+    { name: 'before', run: baseline.searchPosition, limits: baseline.levelSearchLimits(pair) },
+    { name: 'now', run: searchPosition, limits: levelSearchLimits(pair) },
+  ];
+  const options = { timeLimitMs: SEARCH_TIME_LIMIT_MS };
+  for (const e of engines)
+    for (const fen of POSITIONS.slice(0, 3)) e.run(new ChessPosition(fen, []), e.limits, options);
+  const totals = engines.map(() => ({ nodes: 0, ms: 0, depths: [] as number[] }));
+  for (const fen of POSITIONS) {
+    engines.forEach((e, i) => {
+      const t0 = performance.now();
+      const r = e.run(new ChessPosition(fen, []), e.limits, options);
+      totals[i].ms += performance.now() - t0;
+      totals[i].nodes += r.nodes;
+      totals[i].depths.push(r.depth);
+    });
+  }
+  const nps = totals.map((t) => (t.nodes / t.ms) * 1000);
+  const rows = engines.map((e, i) => [
+    e.name,
+    `${e.limits.depthLimitSoft}/${e.limits.depthLimitHard}`,
+    String(totals[i].nodes),
+    totals[i].ms.toFixed(0),
+    nps[i].toFixed(0),
+    String(median(totals[i].depths)),
+  ]);
+  return { rows, ratio: nps[1] / nps[0] };
+}
 
-const drops = levels.filter((_l, i) => i > 0 && solvedByLevel[i] < solvedByLevel[i - 1]);
-const timeOk = slowest <= TARGET_MS;
-const pass = timeOk && drops.length === 0 && mateMisses.length === 0;
-console.log(
-  `search: ${POSITIONS.length} positions per level, slowest move ${slowest.toFixed(0)} ms at level ${slowestLevel} ` +
-    `(target ${TARGET_MS} ms); WAC solved by level ${solvedByLevel.join(' ')} of ${wac.length}` +
-    `${drops.length ? ` (DROP at level ${drops.join(', ')})` : ' (never falls)'}; ` +
-    `mates in 3 and 4 ${mateMisses.length ? `${mateMisses.length} missed` : 'all found'}: ${pass ? 'PASS' : 'FAIL'}`,
-);
+function chunks<T>(xs: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < xs.length; i += size) out.push(xs.slice(i, i + size));
+  return out;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const load = os.loadavg()[0];
+  console.log(`load average ${load.toFixed(2)} on ${os.cpus().length} cores; ${workers} worker processes`);
+
+  const { rows: speedRows, ratio } = speed();
+  table(['search', 'level 10 plan', 'nodes', 'ms', 'nodes/s', 'median depth'], speedRows, 1);
+
+  const cases = [...POSITIONS.map((fen) => ({ fen })), ...wac.map((c) => ({ fen: c.fen, best: c.best }))];
+  const moveJobs: Array<SearchJob & { kind: 'moves' }> = [];
+  // The top levels first: their jobs are the long ones.
+  for (const level of [...levels].reverse())
+    for (const part of chunks(cases, 40)) moveJobs.push({ kind: 'moves', level, cases: part });
+  const mateJobs: Array<SearchJob & { kind: 'mates' }> = [];
+  for (const n of [3, 4])
+    for (const part of chunks(
+      mateCases()
+        .filter((m) => m.mateIn === n)
+        .map((m) => m.fen),
+      6,
+    ))
+      mateJobs.push({ kind: 'mates', level: TOP, fens: part, mateIn: n });
+  const jobs: SearchJob[] = [...mateJobs, ...moveJobs];
+  const results = await runInChildren<SearchJob, MoveRecord[] | MateRecord[]>(
+    path.join(import.meta.dirname, 'search-child.ts'),
+    jobs,
+    workers,
+  );
+
+  const byLevel = new Map<number, MoveRecord[]>();
+  const mates = new Map<number, MateRecord[]>();
+  jobs.forEach((job, i) => {
+    if (job.kind === 'moves')
+      byLevel.set(job.level, [...(byLevel.get(job.level) ?? []), ...(results[i] as MoveRecord[])]);
+    else mates.set(job.mateIn, [...(mates.get(job.mateIn) ?? []), ...(results[i] as MateRecord[])]);
+  });
+
+  const solvedByLevel: number[] = [];
+  let slowest = 0;
+  let slowestLevel = 0;
+  const rows = levels.map((level) => {
+    const records = byLevel.get(level)!;
+    const times = records.map((r) => r.ms);
+    const worst = Math.max(...times);
+    if (worst > slowest) {
+      slowest = worst;
+      slowestLevel = level;
+    }
+    const solved = records.filter((r) => r.solved).length;
+    solvedByLevel.push(solved);
+    const drop = solvedByLevel.length > 1 && solved < solvedByLevel[solvedByLevel.length - 2];
+    const { depthLimitSoft, depthLimitHard } = LEVEL_LIMITS[level];
+    const plan = levelSearchLimits(LEVEL_LIMITS[level]);
+    return [
+      String(level),
+      `${depthLimitSoft}/${depthLimitHard}`,
+      `${plan.depthLimitSoft}/${plan.depthLimitHard}`,
+      median(times).toFixed(0),
+      worst.toFixed(0),
+      String(times.filter((t) => t > MOVE_TIME_CAP_MS).length),
+      `${solved}/${wac.length}${drop ? ' DROP' : ''}`,
+    ];
+  });
+  table(['level', 'pair', 'searched', 'median ms', 'worst ms', 'over cap', 'WAC solved'], rows, 3);
+
+  const mateRows = [3, 4].map((n) => {
+    const r = mates.get(n)!;
+    return [
+      `mate in ${n}`,
+      `${r.filter((x) => x.found).length}/${r.length}`,
+      median(r.map((x) => x.ms)).toFixed(0),
+      Math.max(...r.map((x) => x.ms)).toFixed(0),
+    ];
+  });
+  table([`level ${TOP}, shortest mate`, 'found', 'median ms', 'worst ms'], mateRows, 1);
+
+  const topSolved = solvedByLevel[solvedByLevel.length - 1];
+  const mate4 = mates.get(4)!.filter((x) => x.found).length;
+  const fullWac = wac.length === wacCases().length;
+  const checks = [
+    [
+      `slowest move ${slowest.toFixed(0)} ms at level ${slowestLevel} (cap ${MOVE_TIME_CAP_MS})`,
+      slowest <= MOVE_TIME_CAP_MS,
+    ],
+    [
+      `WAC at level ${TOP} ${topSolved}/${wac.length} (mark ${WAC_TARGET} of 300)`,
+      !fullWac || topSolved >= WAC_TARGET,
+    ],
+    [
+      `mates in 4 at level ${TOP} ${mate4}/${mates.get(4)!.length} (mark ${MATE4_TARGET})`,
+      mate4 >= MATE4_TARGET,
+    ],
+    [
+      `nodes per second ${ratio.toFixed(2)} times the search before (mark ${SPEED_TARGET})`,
+      ratio >= SPEED_TARGET,
+    ],
+  ] as const;
+  for (const [text, ok] of checks) console.log(`${ok ? 'ok  ' : 'FAIL'} ${text}`);
+  console.log(
+    `search: ${((Date.now() - started) / 1000).toFixed(0)} s (load average ${load.toFixed(2)} before, ` +
+      `${os.loadavg()[0].toFixed(2)} after); WAC solved by level ${solvedByLevel.join(' ')}: ` +
+      `${checks.every(([, ok]) => ok) ? 'PASS' : 'FAIL'}`,
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -100,8 +100,32 @@ async function makePlayers(): Promise<void> {
   }
 }
 
+/** A game for each pair, offered by player 2k and accepted by 2k+1. */
+async function gamesByOffers(): Promise<{ gameID: number; g: number; flip: boolean }[]> {
+  const made: Promise<{ gameID: number; g: number; flip: boolean }>[] = [];
+  for (let g = 0; 2 * g + 1 < players.length; g++) {
+    const [inviter, invited] = [players[2 * g], players[2 * g + 1]];
+    invited.socket!.once('play-offered', (offer: { offerID: number }) => {
+      invited.socket!.emit('answer-offer', { offerID: offer.offerID, accept: true }, () => {});
+    });
+    made.push(
+      new Promise((resolve) => {
+        inviter.socket!.once('game-create', (game: { gameID: number; optionColor: string }) =>
+          resolve({ gameID: game.gameID, g, flip: game.optionColor === 'black' }),
+        );
+      }),
+    );
+    inviter.socket!.emit('offer-play', { userID: invited.userID }, () => {});
+    // a few at a time, as players in a lobby would
+    if (g % 50 === 49) await Promise.all(made.slice(-50));
+  }
+  return Promise.all(made);
+}
+
 async function run(m: Run): Promise<void> {
   const { url, kind } = setup;
+  const games =
+    kind === 'game' ? await gamesByOffers() : m.gameIDs.map((gameID, g) => ({ gameID, g, flip: false }));
   const moveLat: number[] = [];
   const reqLat: number[] = [];
   let errors = 0;
@@ -121,9 +145,11 @@ async function run(m: Run): Promise<void> {
 
   for (const p of players) p.socket!.on('disconnect', () => disconnects++);
 
-  // Games: player 2k is White, 2k+1 Black. Each side moves once a second: a ply every 500 ms.
-  m.gameIDs.forEach((gameID, g) => {
-    const sides = [players[2 * g], players[2 * g + 1]];
+  // Games: on our server made as the app makes them, by an offer that the other player
+  // accepts (the server draws the colours); on the bare relay player 2k is White, 2k+1 Black.
+  // Each side moves once a second: a ply every 500 ms.
+  games.forEach(({ gameID, g, flip }) => {
+    const sides = flip ? [players[2 * g + 1], players[2 * g]] : [players[2 * g], players[2 * g + 1]];
     const offset = Math.random() * 500;
     let ply = 0;
     let sentAt = 0;

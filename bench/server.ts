@@ -109,6 +109,11 @@ async function measure(kind: Kind, players: number): Promise<Row> {
     for (const { userIDs } of ids) {
       const pairs: [number, number][] = [];
       for (let i = 0; i + 1 < userIDs.length; i += 2) pairs.push([userIDs[i], userIDs[i + 1]]);
+      // our server's games come from offers inside the load processes
+      if (kind !== 'bare') {
+        gameIDs.push([]);
+        continue;
+      }
       const reply = next<{ ids: number[] }>(host, 'games', 60_000);
       host.send({ type: 'games', pairs });
       gameIDs.push((await reply).ids);

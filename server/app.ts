@@ -31,7 +31,11 @@ import { Presence } from './players/presence.ts';
 import { NEW_PLAYERS_PER_MINUTE } from './players/routes.ts';
 import { sqlitePlayerStore, type PlayerStore } from './players/store.ts';
 import { gamesFeature } from './games/feature.ts';
-import { GameRelay, type MoveRules } from './games/relay.ts';
+import { GameRelay, resultFor, type MoveRules } from './games/relay.ts';
+import { lobbyFeature } from './lobby/feature.ts';
+import { publicRecord } from './players/records.ts';
+import { playerRoom } from './core/socket-server.ts';
+import type { SendToPlayer } from './core/socket-methods.ts';
 import { createChessRules } from './games/rules.ts';
 import { sqliteGameStore, type GameStore } from './games/store.ts';
 import { telemetryFeature } from './telemetry/feature.ts';
@@ -79,6 +83,8 @@ export interface ServerOptions {
   telemetryMaxAgeMs?: number;
   /** Limits per client, socket and connection (`core/limits.ts`). */
   limits?: Partial<Limits>;
+  /** how long a player without a socket still counts as there; 5 s by default */
+  presenceGraceMs?: number;
 }
 
 export interface ExtraPlugin {
@@ -196,10 +202,28 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
   const clock = opts.clock ?? Date.now;
   const sessions = new Sessions((hash) => stores.players.playerBySession(hash));
   const presence = new Presence();
-  const games = new GameRelay(
-    stores.games,
-    opts.moveRules === null ? undefined : (opts.moveRules ?? createChessRules()),
-  );
+  // the socket server comes after the features: events go out through this once it is up
+  const outbox: {
+    send: SendToPlayer;
+    broadcast(event: 'count-active-users', detail: { count: number }): void;
+  } = { send: () => {}, broadcast: () => {} };
+  const games = new GameRelay(stores.games, {
+    rules: opts.moveRules === null ? undefined : (opts.moveRules ?? createChessRules()),
+    send: (...a) => outbox.send(...a),
+    clock,
+  });
+  const lobby = lobbyFeature({
+    async record(userID) {
+      const p = await stores.players.player(userID);
+      return p && publicRecord(p);
+    },
+    isOnline: (userID) => presence.isOnline(userID),
+    onlineCount: () => presence.count,
+    games,
+    runningGames: (userID) => stores.games.runningGames(userID),
+    outbox,
+    graceMs: opts.presenceGraceMs,
+  });
 
   const features: Feature[] = [
     playersFeature({
@@ -208,12 +232,18 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
       sessions,
       async playedGame(gameID) {
         const game = await stores.games.game(gameID);
-        return game && { whiteID: game.whiteID, blackID: game.blackID, running: game.status === 'work' };
+        if (!game) return undefined;
+        const resultOf = (userID: number) =>
+          game.status === 'work' || !game.winner || !game.endReason
+            ? undefined
+            : resultFor(userID === game.whiteID ? 'white' : 'black', game.winner, game.endReason);
+        return { whiteID: game.whiteID, blackID: game.blackID, running: game.status === 'work', resultOf };
       },
       clock,
       newPlayersPerMinute: opts.newPlayersPerMinute ?? NEW_PLAYERS_PER_MINUTE,
     }),
-    gamesFeature(games),
+    gamesFeature(games, stores.games),
+    lobby.feature,
     telemetryFeature({
       telemetry: stores.telemetry,
       sessions,
@@ -257,6 +287,12 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     trustProxy,
     allowedOrigins: new Set((opts.allowedOrigins ?? []).map(normalOrigin)),
   });
+  outbox.send = (userID, event, detail) => {
+    const room = io.to(playerRoom(userID)) as unknown as { emit(event: string, detail: unknown): boolean };
+    room.emit(event, detail);
+  };
+  outbox.broadcast = (event, detail) => void io.emit(event, detail);
+  await games.resumeClocks();
 
   let closed = false;
   return {
@@ -273,6 +309,8 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     async close() {
       if (closed) return;
       closed = true;
+      games.close();
+      lobby.stop();
       // Drop the connections without a goodbye, as a crash or a restart would:
       // clients then reconnect by themselves. fastify waits for open connections otherwise.
       io.engine.close();

@@ -2,6 +2,7 @@
 import { composeElements } from './kit/elements.ts';
 import { shellElements } from './shell/elements.ts';
 import { boardElements } from './boards/elements.ts';
+import { trainingElements } from './training/elements.ts';
 import { pendingElements } from './pending-elements.ts';
 
-export const appElements = composeElements(shellElements, boardElements, pendingElements);
+export const appElements = composeElements(shellElements, boardElements, trainingElements, pendingElements);

@@ -72,13 +72,6 @@ export const pendingElements: ElementMap = {
 
   // Training and game review
   'qavo-btn-open-party-log': PLACEHOLDER,
-  'qavo-chess-opening': PLACEHOLDER,
-  'qavo-chess-opening-form': PLACEHOLDER,
-  'qavo-chess-opening-open': PLACEHOLDER,
-  'qavo-chess-quizzes': PLACEHOLDER,
-  'qavo-chess-quizzes-form': PLACEHOLDER,
-  'qavo-chess-quizzes-open': PLACEHOLDER,
-  'qavo-create-position': PLACEHOLDER,
   'qavo-datetime': PLACEHOLDER,
   'qavo-enemy-user-name': PLACEHOLDER,
   'qavo-game-analysis-form': PLACEHOLDER,
@@ -90,9 +83,6 @@ export const pendingElements: ElementMap = {
   'qavo-party-list-type': PLACEHOLDER,
   'qavo-party-log': PLACEHOLDER,
   'qavo-party-result': PLACEHOLDER,
-  'qavo-quiz-board': PLACEHOLDER,
-  'qavo-select': PLACEHOLDER,
-  'qavo-slide-group': PLACEHOLDER,
   'qavo-user-profile-game': PLACEHOLDER,
   'qavo-user-profile-game-form': PLACEHOLDER,
 };

@@ -91,6 +91,7 @@ export const migrations: readonly Migration[] = [
     version: 5,
     name: 'network games: clock, result and the moves played',
     sql: `
+      ALTER TABLE games ADD COLUMN start_position TEXT NOT NULL DEFAULT '';
       ALTER TABLE games ADD COLUMN option_time TEXT NOT NULL DEFAULT 'no-limits';
       ALTER TABLE games ADD COLUMN deadline INTEGER;
       ALTER TABLE games ADD COLUMN winner TEXT;

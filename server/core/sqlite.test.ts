@@ -66,9 +66,20 @@ describe('batched writes', () => {
       await players.createPlayer('w', () => 'w', 0),
       await players.createPlayer('b', () => 'b', 0),
     ];
-    const game = await games.createGame(w.userID, b.userID, 'start', 0);
+    const game = await games.createGame(
+      { whiteID: w.userID, blackID: b.userID, position: 'start', optionTime: 'no-limits', deadline: null },
+      0,
+    );
+    const played = (position: string, at: number) => ({
+      ply: 0,
+      source: 'e2',
+      target: 'e4',
+      promotion: '',
+      position,
+      playedAt: at,
+    });
     // one batch across the two stores
-    const lost = [games.saveMove(game.gameID, 0, 'after-1', 1), players.touchPlayer(w.userID, 1)];
+    const lost = [games.saveMove(game.gameID, played('after-1', 1), null), players.touchPlayer(w.userID, 1)];
     // a deferred foreign key violation in the open batch makes its COMMIT fail
     base.db.pragma('defer_foreign_keys = ON');
     base.db.prepare('UPDATE games SET white_id = 999 WHERE game_id = ?').run(game.gameID);
@@ -81,7 +92,7 @@ describe('batched writes', () => {
       moveCount: 0,
       position: 'start',
     });
-    expect(await games.saveMove(game.gameID, 0, 'after-1', 2)).toBe(true);
+    expect(await games.saveMove(game.gameID, played('after-1', 2), null)).toBe(true);
     await players.touchPlayer(w.userID, 2);
     expect(await games.game(game.gameID)).toMatchObject({ moveCount: 1, position: 'after-1' });
     expect((await players.player(w.userID))?.lastSeenAt).toBe(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { START_FEN } from '../../src/chess/fen.ts';
-import { call, newPlayer, nextEvent, serversPerTest } from '../testing/test-server.ts';
+import { call, newPlayer, nextEvent, post, serversPerTest } from '../testing/test-server.ts';
 
 const { start, socket: socketFor } = serversPerTest();
 
@@ -83,5 +83,22 @@ describe('moves on the wire', () => {
         expect((await received)?.promotion).toBe(c.relayed);
       }
     }
+  });
+});
+
+describe('get-game-end', () => {
+  it('names the ended games among the asked ones, of the asker’s own games only', async () => {
+    const r = await start();
+    const [w, b, c] = [await newPlayer(r.url), await newPlayer(r.url), await newPlayer(r.url)];
+    const [running, ended, others] = [
+      await r.server.games.createGame(w.userID, b.userID),
+      await r.server.games.createGame(w.userID, b.userID),
+      await r.server.games.createGame(b.userID, c.userID),
+    ];
+    await r.server.games.surrender(b.userID, ended.gameID);
+    await r.server.games.surrender(b.userID, others.gameID);
+    const ids = [running.gameID, ended.gameID, others.gameID, 99_999];
+    const reply = await post(r.url, 'get-game-end', { arrGameID: ids }, w.sessionUUID);
+    expect(JSON.parse(reply.text)).toEqual([ended.gameID]);
   });
 });

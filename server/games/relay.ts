@@ -157,7 +157,12 @@ export class GameRelay {
     if (m.ply !== undefined && m.ply < game.moveCount) {
       // sent before, and the answer was lost: the same move is answered again, any other is stale
       const played = await this.store.move(game.gameID, m.ply);
-      if (played && played.source === m.source && played.target === m.target && played.position === m.position)
+      if (
+        played &&
+        played.source === m.source &&
+        played.target === m.target &&
+        played.position === m.position
+      )
         return {
           game,
           repeated: true,
@@ -269,7 +274,8 @@ export class GameRelay {
   async offerDraw(userID: number, gameID: number): Promise<number> {
     const [game, side] = await this.runningGame(userID, gameID);
     const pending = this.drawOffers.get(gameID);
-    if (pending && pending.from !== userID) throw new Refused('conflict', 'the opponent offers a draw already');
+    if (pending && pending.from !== userID)
+      throw new Refused('conflict', 'the opponent offers a draw already');
     this.drawOffers.set(gameID, { from: userID, ply: game.moveCount });
     return side === 'white' ? game.blackID : game.whiteID;
   }
@@ -319,10 +325,13 @@ export class GameRelay {
     if (deadline === null || this.closed) return;
     // a little after the deadline, so that a move made at the last moment is not cut off
     const wait = Math.max(0, deadline - this.clock()) + 50;
-    const timer = setTimeout(() => {
-      this.timers.delete(gameID);
-      this.timeOut(gameID, this.clock()).catch(() => {});
-    }, Math.min(wait, 2 ** 31 - 1));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(gameID);
+        this.timeOut(gameID, this.clock()).catch(() => {});
+      },
+      Math.min(wait, 2 ** 31 - 1),
+    );
     timer.unref?.();
     this.timers.set(gameID, timer);
   }

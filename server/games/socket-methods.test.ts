@@ -45,7 +45,11 @@ describe('move-player without a socket', () => {
     const move: MoveParams = { gameID: ids.gameID, position: E4, source: 'e2', target: 'e4' };
     expect(await methods.call('move-player', move, as(ids.white))).toEqual({ result: 'ok' });
     expect(sent).toEqual([
-      [ids.black, 'enemy-move', { ...move, promotion: '', currTime: 1234, userName: `P${ids.white}` }],
+      [
+        ids.black,
+        'enemy-move',
+        { ...move, promotion: '', currTime: 1234, userName: `P${ids.white}`, ply: 0 },
+      ],
     ]);
   });
 

@@ -2,19 +2,22 @@ import { socketMethod, type SocketMethod } from '../core/socket-methods.ts';
 import type { GameRelay } from './relay.ts';
 
 const squareName = { type: 'string', maxLength: 2, pattern: /^[a-h][1-8]$/ } as const;
+const gameID = { type: 'int', min: 1 } as const;
 
 export function moveMethods(relay: GameRelay): SocketMethod[] {
   return [
     socketMethod('move-player', {
       params: {
-        gameID: { type: 'int', min: 1 },
+        gameID,
         position: { type: 'string', maxLength: 100 },
         source: squareName,
         target: squareName,
         promotion: { type: 'string', maxLength: 1, pattern: /^[qrbnkpQRBNKP]?$/, optional: true },
+        ply: { type: 'int', min: 0, optional: true },
       },
       async run(p, { caller, now, send }) {
         const moved = await relay.move(caller.userID, p, now);
+        if (moved.repeated) return 'ok';
         send(moved.opponentID, 'enemy-move', {
           gameID: p.gameID,
           currTime: now,
@@ -23,8 +26,46 @@ export function moveMethods(relay: GameRelay): SocketMethod[] {
           target: p.target,
           promotion: moved.promotion,
           userName: caller.userName,
+          ply: moved.ply,
         });
+        await relay.afterMove(moved, now);
         return 'ok';
+      },
+    }),
+    socketMethod('surrender', {
+      params: { gameID },
+      async run(p, { caller, now }) {
+        await relay.surrender(caller.userID, p.gameID, now);
+        return 'ok';
+      },
+    }),
+    socketMethod('set-game-result', {
+      params: { gameID, result: { type: 'string', maxLength: 32 } },
+      async run(p, { caller, now }) {
+        await relay.claimResult(caller.userID, p.gameID, p.result, now);
+        return 'ok';
+      },
+    }),
+    socketMethod('offer-draw', {
+      params: { gameID },
+      async run(p, { caller, send }) {
+        const opponentID = await relay.offerDraw(caller.userID, p.gameID);
+        send(opponentID, 'draw-offered', { gameID: p.gameID, userName: caller.userName });
+        return 'ok';
+      },
+    }),
+    socketMethod('answer-draw', {
+      params: { gameID, accept: { type: 'bool' } },
+      async run(p, { caller, now, send }) {
+        const offerer = await relay.answerDraw(caller.userID, p.gameID, p.accept, now);
+        if (!p.accept) send(offerer, 'draw-declined', { gameID: p.gameID, userName: caller.userName });
+        return 'ok';
+      },
+    }),
+    socketMethod('resync-games', {
+      params: { arrGameID: { type: 'intArray', maxItems: 50 } },
+      async run(p, { caller, now }) {
+        return relay.states(caller.userID, p.arrGameID, now);
       },
     }),
   ];

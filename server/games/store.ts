@@ -52,7 +52,7 @@ export interface GameStore {
   saveMove(gameID: number, move: StoredMove, deadline: number | null): Promise<boolean>;
   /** The move played at a ply, if any. */
   move(gameID: number, ply: number): Promise<StoredMove | undefined>;
-  /** The positions after each move, oldest first. */
+  /** The start position, then the position after each move. */
   positions(gameID: number): Promise<string[]>;
   /** Ends a running game; false when it had ended already (one end per game). */
   endGame(gameID: number, winner: Winner, reason: EndReason, now: number): Promise<boolean>;
@@ -116,7 +116,7 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
   const { db } = base;
   const stmts = {
     insertGame: db.prepare(
-      'INSERT INTO games (white_id, black_id, position, option_time, deadline, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO games (white_id, black_id, position, start_position, option_time, deadline, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     game: db.prepare('SELECT * FROM games WHERE game_id = ?'),
     saveMove: db.prepare(
@@ -127,6 +127,7 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     ),
     move: db.prepare('SELECT * FROM game_moves WHERE game_id = ? AND ply = ?'),
     positions: db.prepare('SELECT position FROM game_moves WHERE game_id = ? ORDER BY ply'),
+    startPosition: db.prepare('SELECT start_position FROM games WHERE game_id = ?'),
     endGame: db.prepare(
       "UPDATE games SET status = 'end', winner = ?, end_reason = ?, deadline = NULL, updated_at = ? WHERE game_id = ? AND status = 'work'",
     ),
@@ -137,8 +138,16 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     async createGame(g, now) {
       return base.apart(() => {
         const id = Number(
-          stmts.insertGame.run(g.whiteID, g.blackID, g.position, g.optionTime, g.deadline, now, now)
-            .lastInsertRowid,
+          stmts.insertGame.run(
+            g.whiteID,
+            g.blackID,
+            g.position,
+            g.position,
+            g.optionTime,
+            g.deadline,
+            now,
+            now,
+          ).lastInsertRowid,
         );
         return toGame(stmts.game.get(id) as GameDbRow);
       });
@@ -159,7 +168,10 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
       return r && toMove(r);
     },
     async positions(gameID) {
-      return (stmts.positions.all(gameID) as { position: string }[]).map((r) => r.position);
+      const start = stmts.startPosition.get(gameID) as { start_position: string } | undefined;
+      if (!start) return [];
+      const moves = (stmts.positions.all(gameID) as { position: string }[]).map((r) => r.position);
+      return [start.start_position, ...moves];
     },
     endGame(gameID, winner, reason, now) {
       return base.batched(() => stmts.endGame.run(winner, reason, now, gameID).changes === 1);

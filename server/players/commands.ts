@@ -12,6 +12,8 @@ export interface PlayedGame {
   blackID: number;
   /** true while the game is running */
   running: boolean;
+  /** the result the server recorded for a player of the ended game ("victory", "defeat", ...) */
+  resultOf(userID: number): string | undefined;
 }
 
 export interface PlayerCommandDeps {
@@ -43,6 +45,10 @@ export function playerCommands(deps: PlayerCommandDeps): Command[] {
           if (game.whiteID !== p.userID && game.blackID !== p.userID)
             throw new Refused('forbidden', `not a player of game ${grant.gameID}`);
           if (game.running) throw new Refused('conflict', `game ${grant.gameID} has not ended`);
+          // the coins go to the result the server recorded, never to one the client names
+          const recorded = game.resultOf(p.userID);
+          if (grant.amount > 0 && `network-${recorded}` !== p.val)
+            throw new Refused('forbidden', `game ${grant.gameID} did not end so for this player`);
         }
         const addCoin = await deps.players.grantCoins(p.userID, grant.amount, grant.key, ctx.now, grant.max);
         return { addCoin };

@@ -11,9 +11,11 @@ import { DAILY_GIFT_COINS, DAY_MS, DEVICE_PARTY_DAILY_CAP, PARTY_COINS } from '.
 
 const { start, socket: socketFor } = serversPerTest();
 
-/** Ends a game as the result relay will. */
-function endGame(r: TestServer, gameID: number): void {
-  r.server.db!.db.prepare("UPDATE games SET status = 'end' WHERE game_id = ?").run(gameID);
+/** Ends a game with a mate by `winner`, as the relay records it. */
+function endGame(r: TestServer, gameID: number, winner: 'white' | 'black'): void {
+  r.server
+    .db!.db.prepare("UPDATE games SET status = 'end', winner = ?, end_reason = 'mate' WHERE game_id = ?")
+    .run(winner, gameID);
 }
 
 describe('players and sessions', () => {
@@ -106,7 +108,7 @@ describe('coins', () => {
     };
     const running = await r.server.games.createGame(me.userID, other.userID);
     const ended = await r.server.games.createGame(other.userID, me.userID);
-    endGame(r, ended.gameID);
+    endGame(r, ended.gameID, 'black');
 
     expect(await coins(me, { val: 'network-victory', gameID: 99_999 })).toEqual([
       404,
@@ -124,9 +126,12 @@ describe('coins', () => {
     expect(await coins(me, { val: 'network-defeat', gameID: ended.gameID })).toBe(0);
     expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(4);
     expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(0);
-    expect(await coins(me, { val: 'network-draw', gameID: ended.gameID })).toBe(0);
-    // the opponent's share of the same game is theirs to collect
-    expect(await coins(other, { val: 'network-draw', gameID: ended.gameID })).toBe(2);
+    // only the result the server recorded pays: the loser claims nothing, as a win or a draw
+    const notSo = [403, `game ${ended.gameID} did not end so for this player`];
+    expect(await coins(me, { val: 'network-draw', gameID: ended.gameID })).toEqual(notSo);
+    expect(await coins(other, { val: 'network-victory', gameID: ended.gameID })).toEqual(notSo);
+    expect(await coins(other, { val: 'network-draw', gameID: ended.gameID })).toEqual(notSo);
+    expect(await coins(other, { val: 'network-defeat', gameID: ended.gameID })).toBe(0);
     expect(await coins(me, { val: 'network-victory' })).toEqual([
       400,
       'gameID is required for a network party',

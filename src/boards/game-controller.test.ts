@@ -407,7 +407,7 @@ describe('a position from outside', () => {
   });
 });
 
-describe("whose move the bar buttons are told it is", () => {
+describe('whose move the bar buttons are told it is', () => {
   it.each<[string, 'ai' | 'human', 'white' | 'black', string, string | undefined, boolean]>([
     ['White against the computer, White to move', 'ai', 'white', START, undefined, true],
     ['White against the computer, Black to move', 'ai', 'white', E4, undefined, false],

@@ -19,7 +19,7 @@
  * futility cut for captures, promotions, checking moves or moves out of check.
  */
 import { ChessPosition } from './ChessPosition.ts';
-import { evaluateWithin } from './evaluation.ts';
+import { evaluateWithin, pieceSquareChange, pieceSquareSums } from './evaluation.ts';
 import * as tables from './tables.ts';
 
 // Local copies: in the hot loops a module's own constants load faster than imported bindings.
@@ -77,6 +77,8 @@ const EN_PASSANT = 8;
 const CAPTURE_FLAGS = CAPTURE | EN_PASSANT;
 const PROMOTION_FLAG = 16;
 const TACTICAL = CAPTURE_FLAGS | PROMOTION_FLAG;
+/** Castling and en passant: whether they give check is known only once they are played. */
+const UNSURE_CHECK = EN_PASSANT | 32 | 64;
 const QUEEN_KIND = 5;
 
 /** A capture that cannot lift the score within this of alpha is not tried in the quiescence search. */
@@ -102,7 +104,7 @@ const REDUCTION = (() => {
 /** A null-move cut-off at this depth or more is verified by a search without the null move. */
 const NULL_VERIFY_DEPTH = 6;
 /** A new iteration is started only while less than this share of the time is spent. */
-const NEXT_ITERATION_SHARE = 0.5;
+const NEXT_ITERATION_SHARE = Number(process.env.SHARE ?? 0.5);
 /** How many nodes between two looks at the clock (about a millisecond). */
 const CLOCK_MASK = 255;
 
@@ -140,6 +142,10 @@ class Searcher {
   private readonly playedAt = new Int32Array(MAX_PLY + 1);
   private readonly pv = new Int32Array(MAX_PLY * MAX_PLY);
   private readonly pvLen = new Int32Array(MAX_PLY);
+  // Piece-square sums of the position at each ply (White minus Black), kept move by move.
+  private readonly mgAt = new Int32Array(MAX_PLY + 1);
+  private readonly egAt = new Int32Array(MAX_PLY + 1);
+  private readonly change = new Int32Array(2);
   private readonly pathLo = new Int32Array(MAX_PLY + 1);
   private readonly pathHi = new Int32Array(MAX_PLY + 1);
 
@@ -172,6 +178,7 @@ class Searcher {
     this.historyScore.fill(0);
     this.counterMove.fill(0);
     this.playedAt[0] = 0;
+    [this.mgAt[0], this.egAt[0]] = pieceSquareSums(pos);
     this.avoid = options.avoidRootMoves?.length ? new Set(options.avoidRootMoves) : null;
 
     let rootMoves = pos.legalMovesInto(this.moves, 0);
@@ -240,7 +247,7 @@ class Searcher {
   }
 
   /** Static score for the side to move; exact inside the window, a bound well outside it. */
-  private evaluate(alpha: number, beta: number): number {
+  private evaluate(alpha: number, beta: number, ply: number): number {
     const pos = this.pos;
     const white = pos.turn === 'w';
     const lo = pos.hashLo();
@@ -252,7 +259,7 @@ class Searcher {
     } else {
       const lower = white ? alpha : -beta;
       const upper = white ? beta : -alpha;
-      const raw = evaluateWithin(pos, lower, upper, LAZY_MARGIN);
+      const raw = evaluateWithin(pos, lower, upper, LAZY_MARGIN, this.mgAt[ply], this.egAt[ply]);
       s = Math.round(raw);
       // Only a full score is kept: a stand-in holds for its window alone.
       if (raw + LAZY_MARGIN > lower && raw - LAZY_MARGIN < upper) {
@@ -285,6 +292,19 @@ class Searcher {
     const p = this.pos.pieces;
     const c = this.pos.turn;
     return p.n[c].length + p.b[c].length + p.r[c].length + p.q[c].length > 0;
+  }
+
+  /** The piece-square sums after move `m` of the position at `ply`, for the next ply. */
+  private keepSums(m: number, ply: number): void {
+    pieceSquareChange(this.pos, m, this.change);
+    this.mgAt[ply + 1] = this.mgAt[ply] + this.change[0];
+    this.egAt[ply + 1] = this.egAt[ply] + this.change[1];
+  }
+
+  /** After a move of `mover`: is the side now to move in check? */
+  private sideInCheck(mover: number): boolean {
+    const king = this.pos.pieces.k[this.pos.turn];
+    return king !== NO_SQUARE && this.pos.attacked(king, mover);
   }
 
   private negamax(
@@ -331,12 +351,14 @@ class Searcher {
     let staticScore = -INF;
     const quietNode = !pvNode && !inCheck && Math.abs(beta) < MATE_BOUND && Math.abs(alpha) < MATE_BOUND;
     if (quietNode) {
-      staticScore = this.evaluate(alpha, beta);
+      staticScore = this.evaluate(alpha, beta, ply);
       // Far above beta near the frontier: no quiet reply of the opponent brings it back.
       if (depth <= 3 && staticScore - REVERSE_FUTILITY_MARGIN * depth >= beta) return staticScore;
       if (!afterNull && depth >= 3 && staticScore >= beta && this.hasPieces()) {
         const r = depth >= 7 ? 3 : 2;
         this.playedAt[ply + 1] = 0;
+        this.mgAt[ply + 1] = this.mgAt[ply];
+        this.egAt[ply + 1] = this.egAt[ply];
         pos.makeNullMove();
         let s = -this.negamax(depth - 1 - r, -beta, -beta + 1, ply + 1, false, true);
         pos.unmakeNullMove();
@@ -370,20 +392,20 @@ class Searcher {
     let quietCount = 0;
     for (let i = base; i < end; i++) {
       const m = this.pickNext(i, end);
-      const quiet = !((m >> 16) & TACTICAL);
-      pos.makeMove(m);
-      const king = pos.pieces.k[pos.turn];
-      const givesCheck = king !== NO_SQUARE && pos.attacked(king, mover);
+      const flags = (m >> 16) & 0xff;
+      const quiet = !(flags & TACTICAL);
+      let givesCheck = pos.givesCheck(m);
       const plain = quiet && !givesCheck && !inCheck;
       // Near the frontier, quiet moves that cannot reach alpha, or come late in the order, are not tried.
       if (
         plain &&
         searched > 0 &&
         (futile || (quietNode && depth < LATE_MOVES.length && searched >= LATE_MOVES[depth]))
-      ) {
-        pos.unmakeMove();
+      )
         continue;
-      }
+      this.keepSums(m, ply);
+      pos.makeMove(m);
+      if (flags & UNSURE_CHECK) givesCheck = this.sideInCheck(mover);
       this.playedAt[ply + 1] = m;
       let s: number;
       if (searched === 0) {
@@ -476,7 +498,7 @@ class Searcher {
     if (inCheck) {
       const end = pos.evasionMovesInto(this.moves, base);
       if (end === base) return -MATE_SCORE + ply;
-      if (ply >= MAX_PLY - 1) return this.evaluate(alpha, beta);
+      if (ply >= MAX_PLY - 1) return this.evaluate(alpha, beta, ply);
       for (let i = base; i < end; i++) {
         const m = this.moves[i];
         this.scores[i] = (m >> 16) & TACTICAL ? this.captureScore(m) : 0;
@@ -484,7 +506,7 @@ class Searcher {
       bestScore = -MATE_SCORE + ply;
       n = end;
     } else {
-      const stand = this.evaluate(alpha, beta);
+      const stand = this.evaluate(alpha, beta, ply);
       if (stand >= beta || ply >= MAX_PLY - 1) return stand;
       if (stand > alpha) alpha = stand;
       bestScore = stand;
@@ -511,9 +533,10 @@ class Searcher {
     const mover = pos.turn === 'w' ? 0 : BLACK;
     for (let i = base; i < n; i++) {
       const m = this.pickNext(i, n);
+      let givesCheck = pos.givesCheck(m);
+      this.keepSums(m, ply);
       pos.makeMove(m);
-      const king = pos.pieces.k[pos.turn];
-      const givesCheck = king !== NO_SQUARE && pos.attacked(king, mover);
+      if ((m >> 16) & UNSURE_CHECK) givesCheck = this.sideInCheck(mover);
       const s = -this.quiesce(-beta, -alpha, ply + 1, givesCheck);
       pos.unmakeMove();
       if (this.stopped) return 0;
@@ -634,7 +657,7 @@ const LEVEL_PLANS: ReadonlyArray<readonly [number, number, number]> = [
   [6, 3, 7],
   [6, 4, 8],
   [7, 4, 9],
-  [7, 5, 10],
+  [7, 5, 30],
 ];
 
 /** Plies past the nominal depth that check extensions may reach. */

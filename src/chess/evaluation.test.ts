@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ChessPosition } from './ChessPosition.ts';
-import { evaluatePosition, evaluatePositionLight, evaluateWithin } from './evaluation.ts';
+import {
+  evaluatePosition,
+  evaluatePositionLight,
+  evaluateWithin,
+  pieceSquareChange,
+  pieceSquareSums,
+} from './evaluation.ts';
+import { perftCases } from './test-fixtures.ts';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const at = (fen: string) => new ChessPosition(fen, []);
@@ -86,16 +93,39 @@ describe('evaluateWithin', () => {
     'rnbq1k1r/pp1Pbppp/2p5/8/2B5/8/PPP1NnPP/RNBQK2R w KQ - 1 8',
     'N6k/p1p5/8/8/8/8/6PP/5RK1 w - - 0 1',
   ];
+  const within = (fen: string, lower: number, upper: number, margin: number) =>
+    evaluateWithin(at(fen), lower, upper, margin, ...pieceSquareSums(at(fen)));
 
   it.each(positions)('is the full score near the window: %s', (fen) => {
     const full = evaluatePosition(at(fen));
-    expect(evaluateWithin(at(fen), -Infinity, Infinity, 100)).toBe(full);
-    expect(evaluateWithin(at(fen), full - 1, full + 1, 100)).toBe(full);
+    expect(within(fen, -Infinity, Infinity, 100)).toBe(full);
+    expect(within(fen, full - 1, full + 1, 100)).toBe(full);
   });
 
   it.each(positions)('far from the window it stays on the side the full score is on: %s', (fen) => {
     const full = evaluatePosition(at(fen));
-    expect(evaluateWithin(at(fen), full + 5000, full + 6000, 300)).toBeLessThan(full + 5000);
-    expect(evaluateWithin(at(fen), full - 6000, full - 5000, 300)).toBeGreaterThan(full - 5000);
+    expect(within(fen, full + 5000, full + 6000, 300)).toBeLessThan(full + 5000);
+    expect(within(fen, full - 6000, full - 5000, 300)).toBeGreaterThan(full - 5000);
+  });
+
+  it('piece-square sums kept move by move match the sums added up afresh, over two plies', () => {
+    const faults: string[] = [];
+    const change = new Int32Array(2);
+    const walk = (p: ChessPosition, depth: number) => {
+      const buf = new Int32Array(256);
+      const n = p.legalMovesInto(buf, 0);
+      const [mg, eg] = pieceSquareSums(p);
+      for (let i = 0; i < n; i++) {
+        pieceSquareChange(p, buf[i], change);
+        p.makeMove(buf[i]);
+        const [mg2, eg2] = pieceSquareSums(p);
+        if (mg + change[0] !== mg2 || eg + change[1] !== eg2) faults.push(`${buf[i]} in ${p.generateFen()}`);
+        if (depth > 1) walk(p, depth - 1);
+        p.unmakeMove();
+      }
+    };
+    // Castling, en passant and promotions all come up in these.
+    for (const { fen } of perftCases('perft-special.epd')) walk(at(fen), 2);
+    expect(faults).toEqual([]);
   });
 });

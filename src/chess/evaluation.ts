@@ -8,7 +8,8 @@ import { ChessPosition, type Color } from './ChessPosition.ts';
 import * as tables from './tables.ts';
 
 // Local copies: in the hot loops a module's own constants load faster than imported bindings.
-const { BISHOP, BLACK, KING, KNIGHT, PAWN, QUEEN, ROOK } = tables;
+const { BISHOP, BLACK, CASTLE_KING, CASTLE_QUEEN, EN_PASSANT, KING, KNIGHT, PAWN, PROMOTION, QUEEN, ROOK } =
+  tables;
 
 export interface EvaluationPair {
   w: number;
@@ -173,8 +174,8 @@ const REL: Record<PatternName, number>[] = [0, 1].map((side) => {
 
 const zoneMark = new Uint8Array(128);
 
+// Every term is written before it is read: the light terms here, the positional ones in `positional`.
 function computeTerms(pos: ChessPosition, full: boolean): number {
-  acc.fill(0);
   const cells = pos.cells;
   const p = pos.pieces;
   let phase = 0;
@@ -516,24 +517,95 @@ export function evaluatePositionLight(position: ChessPosition): number {
   return (phase * mg + (24 - phase) * eg) / 24 + diff(T_ADJ);
 }
 
+/** Piece-square sums of a position, White minus Black: [middle game, end game]. */
+export function pieceSquareSums(position: ChessPosition): [number, number] {
+  computeTerms(position, false);
+  return [diff(T_MGPST), diff(T_EGPST)];
+}
+
+/**
+ * How a packed move of `position`, not played yet, changes its piece-square sums, written to
+ * `out` as [middle game, end game]: a search keeps the sums as it plays instead of adding them
+ * up at every leaf.
+ */
+export function pieceSquareChange(position: ChessPosition, code: number, out: Int32Array): void {
+  const c = position.cells;
+  const from = code & 0xff;
+  const to = (code >> 8) & 0xff;
+  const flags = (code >> 16) & 0xff;
+  const moving = c[from];
+  const colour = moving & BLACK;
+  const placed = flags & PROMOTION ? ((code >> 24) & 7) + colour : moving;
+  let mg = PST_MG[(placed << 7) | to] - PST_MG[(moving << 7) | from];
+  let eg = PST_EG[(placed << 7) | to] - PST_EG[(moving << 7) | from];
+  const taken = flags & EN_PASSANT ? (colour ? to - 16 : to + 16) : to;
+  const victim = c[taken];
+  if (victim) {
+    mg += PST_MG[(victim << 7) | taken];
+    eg += PST_EG[(victim << 7) | taken];
+  }
+  if (flags & (CASTLE_KING | CASTLE_QUEEN)) {
+    const rook = ROOK + colour;
+    const rookFrom = flags & CASTLE_KING ? to + 1 : to - 2;
+    const rookTo = flags & CASTLE_KING ? to - 1 : to + 1;
+    mg += PST_MG[(rook << 7) | rookTo] - PST_MG[(rook << 7) | rookFrom];
+    eg += PST_EG[(rook << 7) | rookTo] - PST_EG[(rook << 7) | rookFrom];
+  }
+  out[0] = colour ? -mg : mg;
+  out[1] = colour ? -eg : eg;
+}
+
 /**
  * The score of `evaluatePosition` when it can matter to a search window, else a cheaper stand-in:
  * when the material and piece-square part lies `margin` or more outside [lower, upper], the
  * positional terms are left out and that part is returned, on the side of the window it fell.
+ * `mgSum` and `egSum` are the position's piece-square sums, as a search keeps them.
  */
 export function evaluateWithin(
   position: ChessPosition,
   lower: number,
   upper: number,
   margin: number,
+  mgSum: number,
+  egSum: number,
 ): number {
-  const phase = computeTerms(position, false);
-  const light =
-    (phase * (diff(T_MAT) + diff(T_MGPST)) + (24 - phase) * (diff(T_MAT) + diff(T_EGPST))) / 24 + diff(T_ADJ);
+  const p = position.pieces;
+  let material = 0;
+  let phase = 0;
+  let adjustment = 0;
+  for (let side = 0; side < 2; side++) {
+    const color: Color = side ? 'b' : 'w';
+    const pawns = p.p[color].length;
+    const knights = p.n[color].length;
+    const bishops = p.b[color].length;
+    const rooks = p.r[color].length;
+    const queens = p.q[color].length;
+    const mat =
+      VALUE_BY_KIND[PAWN] * pawns +
+      VALUE_BY_KIND[KNIGHT] * knights +
+      VALUE_BY_KIND[BISHOP] * bishops +
+      VALUE_BY_KIND[ROOK] * rooks +
+      VALUE_BY_KIND[QUEEN] * queens;
+    phase +=
+      PHASE_BY_KIND[KNIGHT] * knights +
+      PHASE_BY_KIND[BISHOP] * bishops +
+      PHASE_BY_KIND[ROOK] * rooks +
+      PHASE_BY_KIND[QUEEN] * queens;
+    const eight = Math.min(8, pawns);
+    let adj = KNIGHT_ADJ[eight] * knights + ROOK_ADJ[eight] * rooks;
+    if (bishops >= 2) adj += 30;
+    if (knights >= 2) adj -= 8;
+    if (rooks >= 2) adj -= 16;
+    material += side ? -mat : mat;
+    adjustment += side ? -adj : adj;
+  }
+  if (phase > 24) phase = 24;
+  const light = (phase * (material + mgSum) + (24 - phase) * (material + egSum)) / 24 + adjustment;
   if (light + margin <= lower || light - margin >= upper) return light;
   positional(position, position.cells, 0);
   positional(position, position.cells, 1);
-  const mg = diff(T_MAT) + diff(T_MGPST) + diff(T_SHIELD) + diff(T_MGMOB) + diff(T_MGTROP);
-  const eg = diff(T_MAT) + diff(T_EGPST) + diff(T_EGMOB) + diff(T_EGTROP);
-  return (phase * mg + (24 - phase) * eg) / 24 + diff(T_ADJ) + diff(T_BLOCK) + diff(T_THEME);
+  // The same sums in the same order as evaluatePosition, so the score is the same to the bit.
+  const mg = material + mgSum + diff(T_SHIELD) + diff(T_MGMOB) + diff(T_MGTROP);
+  const eg = material + egSum + diff(T_EGMOB) + diff(T_EGTROP);
+  return (phase * mg + (24 - phase) * eg) / 24 + adjustment + diff(T_BLOCK) + diff(T_THEME);
 }

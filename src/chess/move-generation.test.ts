@@ -8,7 +8,8 @@ const sorted = (buf: Int32Array, start: number, end: number) => [...buf.subarray
 
 /**
  * Walks every line to `depth` and compares the quiescence lists with the legal list at each
- * node: the captures and promotions of it, and in check all of it.
+ * node (the captures and promotions of it, and in check all of it), and the check foreseen for
+ * each move with the check found after playing it.
  */
 function walk(p: ChessPosition, depth: number, faults: string[], counts: { checks: number }): void {
   const legal = new Int32Array(256);
@@ -23,6 +24,15 @@ function walk(p: ChessPosition, depth: number, faults: string[], counts: { check
     const e = p.evasionMovesInto(part, 3);
     if (sorted(part, 3, e).join() !== sorted(legal, 0, n).join()) faults.push(`evasions: ${p.generateFen()}`);
   }
+  for (let i = 0; i < n; i++) {
+    const m = legal[i];
+    const predicted = p.givesCheck(m);
+    p.makeMove(m);
+    // Castling and en passant are always "may give check".
+    if (predicted !== (p.isCheck() || !!((m >> 16) & (8 | 32 | 64))))
+      faults.push(`gives check: ${m} in ${p.generateFen()}`);
+    p.unmakeMove();
+  }
   if (depth <= 1) return;
   for (let i = 0; i < n; i++) {
     p.makeMove(legal[i]);
@@ -33,7 +43,7 @@ function walk(p: ChessPosition, depth: number, faults: string[], counts: { check
 
 describe('quiescence generation', () => {
   it.each(['perftsuite.epd', 'perft-special.epd'])(
-    '%s: captures and evasions are exactly the matching legal moves over three plies',
+    '%s: captures, evasions and checks agree with the legal moves played, over three plies',
     (fixture) => {
       const faults: string[] = [];
       const counts = { checks: 0 };

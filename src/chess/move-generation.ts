@@ -514,6 +514,50 @@ export class MoveGenerator extends BoardState {
   }
 
   /**
+   * Does the packed move, not played yet, give check? Exact for every move but castling and en
+   * passant, which answer true: a caller that must know plays those and looks.
+   */
+  givesCheck(code: number): boolean {
+    const c = this.cells;
+    const from = code & 0xff;
+    const to = (code >> 8) & 0xff;
+    const flags = (code >> 16) & 0xff;
+    if (flags & (CASTLE_KING | CASTLE_QUEEN | EN_PASSANT)) return true;
+    const moving = c[from];
+    const us = moving & BLACK;
+    const king = this.pieces.k[us ? 'w' : 'b'];
+    if (king === NO_SQUARE) return false;
+    const kind = flags & PROMOTION ? (code >> 24) & 7 : moving & 7;
+    // Straight from the new square; the square left counts as empty.
+    const d = to - king;
+    if (kind !== KING && ATTACKS[d + 119] & (1 << (kind - 1))) {
+      if (kind === PAWN) {
+        if (us ? d < 0 : d > 0) return true;
+      } else if (kind === KNIGHT) {
+        return true;
+      } else {
+        const step = RAYS[d + 119];
+        let t = to + step;
+        while (t !== king && (c[t] === 0 || t === from)) t += step;
+        if (t === king) return true;
+      }
+    }
+    // Uncovered: the square left was all that stood between the king and a slider of the mover.
+    if (ATTACKS[king - from + 119] & KIND_BITS.q) {
+      const step = RAYS[king - from + 119];
+      const diagonal = step === 15 || step === -15 || step === 17 || step === -17;
+      for (let t = king + step; t >= 0 && !(t & 0x88); t += step) {
+        if (t === to) return false;
+        const x = c[t];
+        if (t === from || x === 0) continue;
+        const k = x & 7;
+        return (x & BLACK) === us && (k === QUEEN || k === (diagonal ? BISHOP : ROOK));
+      }
+    }
+    return false;
+  }
+
+  /**
    * Material won by the side to move from the exchange a capture starts on its target square, in
    * hundredths of a pawn, each side taking back with its least valuable piece or standing pat.
    */

@@ -189,9 +189,21 @@ type BoardEvents = Signals<
   'open-face-animation': { typeFace: 'eat-comp' | 'eat-player' };
 };
 
+/** The position editor, the openings list and the offer from a set position. */
+type TrainingEvents = Signals<'open-create-start-position' | 'close-create-start-position'> & {
+  /** an opening's six-field FEN for the position editor */
+  'create-position-set-position': { fen: string };
+  /** the start position chosen for the network game offer being prepared */
+  'offer-play-start-position': { fen: string };
+};
+
 /** The network client's own report, beside the server's events it hands on. */
 type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
   'multiplayer-status': { status: boolean };
+  /** the stored network records changed: every network store's host renders again */
+  'game-obj-network-request-update': undefined;
+  /** a network game's news; the id comes as text from a notification */
+  'request-update-game': { gameID: number | string };
 };
 
 export type AppEvents = NetworkEvents &
@@ -200,7 +212,8 @@ export type AppEvents = NetworkEvents &
   ShellEvents &
   StoreEvents &
   AdEvents &
-  BoardEvents;
+  BoardEvents &
+  TrainingEvents;
 export type AppEventName = keyof AppEvents;
 
 /** The names of events that carry no detail. */

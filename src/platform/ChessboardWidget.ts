@@ -6,7 +6,7 @@
  * style element next to the widget, so they follow the squares' names whatever the orientation.
  * The boards' logic only sees the `ChessboardWidget` interface, so tests can use a fake.
  */
-import { fenToObj, type ChessBoardElement } from 'chessboard-element';
+import { fenToObj, objToFen, type ChessBoardElement } from 'chessboard-element';
 import { readPlacement } from '../chess/fen.ts';
 
 export type BoardSide = 'white' | 'black';
@@ -28,6 +28,14 @@ export interface ChessboardWidgetOptions {
   onMouseoutSquare?(square: string, piece: string | false): void;
   onMoveEnd?(): void;
   onSnapbackEnd?(): void;
+  /** Pieces can be dragged; true when absent. */
+  draggable?: boolean;
+  /** Spare pieces of both colours above and below the board (the widget then grows taller). */
+  sparePieces?: boolean;
+  /** A piece dropped off the board is removed instead of snapping back. */
+  trash?: boolean;
+  /** The placement after every change of the shown position, the code's own included. */
+  onChange?(placement: string): void;
 }
 
 export interface ChessboardWidget {
@@ -114,13 +122,16 @@ export function createChessboardWidget(
   /** The position that follows the animated step of a change in two steps. */
   let afterStep: string | undefined;
 
-  el.draggablePieces = true;
+  el.draggablePieces = opts.draggable ?? true;
+  if (opts.sparePieces) el.sparePieces = true;
+  if (opts.trash) el.dropOffBoard = 'trash';
   el.orientation = opts.orientation;
   // Relative patterns ("./assets/...") resolve against the main page, whose folder holds the images.
   el.pieceTheme = opts.pieceTheme;
   el.hideNotation = !opts.showNotation;
   el.style.width = `${opts.size}px`;
-  el.style.height = `${opts.size}px`;
+  // The spare pieces add their rows above and below the board.
+  if (!opts.sparePieces) el.style.height = `${opts.size}px`;
   el.style.display = 'block';
   const first = placementOf(opts.position);
   if (first) el.setPosition(first, false);
@@ -170,6 +181,14 @@ export function createChessboardWidget(
       },
     ],
     ['snapback-end', () => opts.onSnapbackEnd?.()],
+    [
+      'change',
+      (e) => {
+        const value = (e as CustomEvent).detail?.value;
+        if (opts.onChange && value && typeof value === 'object')
+          opts.onChange(objToFen(value) || '8/8/8/8/8/8/8/8');
+      },
+    ],
   ];
   for (const [name, fn] of listeners) el.addEventListener(name, fn);
   container.append(style, el);

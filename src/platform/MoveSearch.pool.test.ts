@@ -33,7 +33,7 @@ vi.mock('../chess/alpha-beta.ts', async (importOriginal) => {
   return { ...real, searchPosition: vi.fn(real.searchPosition) };
 });
 
-const { searchPosition } = await import('../chess/alpha-beta.ts');
+const { levelSearchLimits, searchPosition } = await import('../chess/alpha-beta.ts');
 const { MoveSearch } = await import('./MoveSearch.ts');
 
 const FEN = '4k3/8/8/3q4/8/8/8/3RK3 w - - 0 1';
@@ -93,7 +93,7 @@ describe('MoveSearch on a page with a worker pool', () => {
     await MoveSearch.searchBestLine(game, { depthLimitSoft: 5, depthLimitHard: 7 });
     const [name, args] = pools.calls[0] as [string, unknown[]];
     expect(name).toBe('searchLine');
-    expect(args[1]).toEqual({ depthLimitSoft: 5, depthLimitHard: 9 });
+    expect(args[1]).toEqual(levelSearchLimits({ depthLimitSoft: 5, depthLimitHard: 7 }));
     expect(args[3]).toBeLessThanOrEqual(2000);
     // Rd1-d2 and Rd2-d1 were played: Rd1-d2 is a repeat now.
     const avoid = (args[4] as number[]).map((code) => [

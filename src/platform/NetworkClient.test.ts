@@ -176,8 +176,8 @@ describe('NetworkClient events and methods', () => {
   it('rejects methods whose server side is missing, and calls without a connection', async () => {
     const c = new NetworkClientImpl();
     const missing: [string, () => Promise<unknown>][] = [
-      ['offerPlay', () => c.offerPlay({ userID: 2, userName: 'x' })],
-      ['surrender', () => c.surrender(1)],
+      ['loadActiveParty', () => c.loadActiveParty('m', 'ru', 'yes')],
+      ['partyJoin', () => c.partyJoin({})],
       ['companyBattleSetResult', () => c.companyBattleSetResult({ battleID: 1, result: 'victory' })],
       ['getAvatar', () => c.getAvatar(0)],
     ];

@@ -11,7 +11,11 @@ import {
   SOCKET_REFUSALS,
   type AckReply,
   type ClientToServerEvents,
+  type EnemyMove,
+  type GameState,
   type MoveParams,
+  type NewNetworkGame,
+  type PlayOffer,
   type ServerEventName,
   type ServerToClientEvents,
   type SocketAuth,
@@ -19,7 +23,11 @@ import {
   type SocketParams,
   type SocketResult,
 } from '../protocol/index.ts';
+import { ChessPosition } from '../chess/ChessPosition.ts';
+import { askConfirm } from './Dialogs.ts';
 import { sendEvent } from './EventBus.ts';
+import { addNetworkRecord, changeNetworkRecord, readNetworkRecords, shownGameID } from './network-records.ts';
+import { showToast } from './Toasts.ts';
 import {
   ensureSession,
   forgetRefusedSession,
@@ -32,6 +40,18 @@ import {
 export const NETWORK_EVENTS: ReadonlySet<string> = new Set(Object.keys(SERVER_EVENT_NAMES));
 
 export const CALL_TIMEOUT_MS = 10_000;
+
+/** The client version the lobby lists this app with (a set start position needs 5). */
+export const CLIENT_VERSION = 6;
+
+/** Server events the client answers itself; they do not reach the bus. */
+const OWN_EVENTS: ReadonlySet<string> = new Set([
+  'play-offered',
+  'play-declined',
+  'game-create',
+  'draw-offered',
+  'draw-declined',
+]);
 
 /** A call made while the game server is not reachable, or one it did not answer. */
 class OfflineError extends Error {}
@@ -67,6 +87,10 @@ export interface StartOptions {
   /** shortest and longest pause between reconnection attempts, ms */
   retryMin?: number;
   retryMax?: number;
+  /** the client's own question (an offer, a draw); the app's dialog by default */
+  ask?: (text: string) => Promise<boolean>;
+  /** a short notice; the app's toast by default */
+  notify?: (text: string) => void;
 }
 
 export class NetworkClientImpl {
@@ -83,6 +107,14 @@ export class NetworkClientImpl {
   private unsent = new Map<number, MoveParams[]>();
   private sendingMoves = false;
   private moveRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** per game, the ply its next move is played at, as the server last told */
+  private plies = new Map<number, number>();
+  /** games whose result came from the server: their end is not reported back */
+  private serverEnded = new Set<number>();
+  /** the server's clock minus the device's, measured at the last resync */
+  private clockOffset = 0;
+  private ask: (text: string) => Promise<boolean> = (text) => askConfirm(text);
+  private notify: (text: string) => void = (text) => void showToast(text);
 
   /** Connects (once); later calls do nothing until `stop`. */
   start(opts: StartOptions = {}): void {
@@ -90,6 +122,8 @@ export class NetworkClientImpl {
     this.started = true;
     this.target = opts.target;
     this.backoff = new Backoff(opts.retryMin ?? 1000, opts.retryMax ?? 30_000);
+    if (opts.ask) this.ask = opts.ask;
+    if (opts.notify) this.notify = opts.notify;
     void this.open();
   }
 
@@ -162,7 +196,8 @@ export class NetworkClientImpl {
     socket.on('connect', () => {
       this.backoff.reset();
       this.setStatus(true);
-      void this.sendMoves();
+      // the state first: a resent move then carries the ply the server expects
+      void this.resync().finally(() => void this.sendMoves());
     });
     socket.on('disconnect', (reason) => {
       this.setStatus(false);
@@ -178,8 +213,11 @@ export class NetworkClientImpl {
       this.retryLater();
     });
     socket.onAny((name: string, detail: unknown) => {
+      if (OWN_EVENTS.has(name)) return void this.answerOwn(name, detail);
+      if (!NETWORK_EVENTS.has(name)) return;
+      if (!this.keepRecords(name as ServerEventName, detail)) return;
       // the wire's detail is handed on as it came; its listeners check what they use
-      if (NETWORK_EVENTS.has(name)) this.emit(name as ServerEventName, detail as never);
+      this.emit(name as ServerEventName, detail as never);
     });
   }
 
@@ -249,8 +287,16 @@ export class NetworkClientImpl {
    */
   movePlayer(move: MoveParams): void {
     const { gameID, position, source, target, promotion } = move;
+    const ply = this.plies.get(gameID);
+    if (ply !== undefined) this.plies.set(gameID, ply + 1);
+    // the board drops only its held copy: a later render must not bring these back
+    changeNetworkRecord(gameID, (r) => {
+      r.currTime = Date.now();
+      delete r.addTime;
+      delete r.moveHelp;
+    });
     const queue = this.unsent.get(gameID) ?? [];
-    queue.push({ gameID, position, source, target, promotion });
+    queue.push({ gameID, position, source, target, promotion, ply });
     this.unsent.set(gameID, queue);
     void this.sendMoves();
   }
@@ -291,11 +337,23 @@ export class NetworkClientImpl {
     }
   }
 
-  offerPlay(_user: { userID: number; userName?: string }, _startFen?: string): Promise<never> {
-    return this.notAvailable('offerPlay');
+  /** Offers a game to a player of the lobby (or of a tapped notification). */
+  async offerPlay(
+    user: { userID: number; userName?: string },
+    startFen?: string,
+    optionTime?: string,
+  ): Promise<void> {
+    await this.call('offer-play', { userID: user.userID, position: startFen || undefined, optionTime });
   }
-  loadActiveUser(_gender: string, _lang2: string, _over18: string): Promise<never> {
-    return this.notAvailable('loadActiveUser');
+  /** Asks for the lobby's list with the own fields; it arrives as "list-active-users". */
+  async loadActiveUser(gender: string, lang2: string, over18: string): Promise<void> {
+    const lang = /^[a-z]{2}$/i.test(lang2) ? lang2.toLowerCase() : '';
+    await this.call('load-active-user', {
+      gender: String(gender ?? '').slice(0, 16),
+      lang,
+      over18: over18 === 'yes' ? 'yes' : 'no',
+      clientVersion: CLIENT_VERSION,
+    });
   }
   loadActiveParty(_gender: string, _lang2: string, _over18: string): Promise<never> {
     return this.notAvailable('loadActiveParty');
@@ -312,15 +370,167 @@ export class NetworkClientImpl {
   userPartyEdit(_party: unknown): Promise<never> {
     return this.notAvailable('userPartyEdit');
   }
-  surrender(_gameID: number): Promise<never> {
-    return this.notAvailable('surrender');
+  async surrender(gameID: number): Promise<void> {
+    await this.afterMovesOf(gameID);
+    await this.call('surrender', { gameID }).catch((e: unknown) => this.endRefused(e));
   }
-  setGameResultServer(_gameID: number, _result: string): Promise<never> {
-    return this.notAvailable('setGameResultServer');
+  /**
+   * Reports the end the device reached, after the game's own moves have gone (the mating move
+   * first). An end the server itself announced is not reported back.
+   */
+  async setGameResultServer(gameID: number, result: string): Promise<void> {
+    if (this.serverEnded.has(gameID)) return;
+    await this.afterMovesOf(gameID);
+    if (this.serverEnded.has(gameID)) return;
+    await this.call('set-game-result', { gameID, result }).catch((e: unknown) => this.endRefused(e));
   }
-  offerDraw(_d: { gameID: number; enemyUserName: string }): Promise<never> {
-    return this.notAvailable('offerDraw');
+  /** The opponent is asked; a yes comes back as "set-game-result" {val: "draw"}. */
+  async offerDraw(d: { gameID: number; enemyUserName: string }): Promise<void> {
+    await this.call('offer-draw', { gameID: d.gameID });
   }
+
+  /** An end the server already has is no fault of the device's: it hears the server's own. */
+  private endRefused(e: unknown): void {
+    if (e instanceof Error && /has ended/.test(e.message)) return;
+    this.emit('report-event', { code: 'network-result-refused', val: (e as Error).message });
+  }
+
+  private async afterMovesOf(gameID: number, limitMs = CALL_TIMEOUT_MS): Promise<void> {
+    const until = Date.now() + limitMs;
+    while (this.unsent.has(gameID) && this.socket?.connected && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 50));
+  }
+
+  /** What the client writes itself before the bus hears an event; false: the event is dropped. */
+  private keepRecords(name: ServerEventName, detail: unknown): boolean {
+    const d = detail as Record<string, unknown> | null;
+    if (!d || typeof d !== 'object') return true;
+    const gameID = typeof d.gameID === 'number' ? d.gameID : undefined;
+    if (gameID === undefined) return true;
+    switch (name) {
+      case 'enemy-move': {
+        const move = detail as EnemyMove;
+        if (typeof move.ply === 'number') this.plies.set(gameID, move.ply + 1);
+        const local = { ...move, currTime: move.currTime - this.clockOffset };
+        const shown = shownGameID();
+        // kept before the board hears it: the board clears it, and must not replay it later
+        changeNetworkRecord(gameID, (r) => {
+          r.currTime = local.currTime;
+          if (r.result === 'work' && shown !== gameID) r.rawStroke = local;
+        });
+        Object.assign(d, local);
+        return true;
+      }
+      case 'add-available-time':
+        changeNetworkRecord(gameID, (r) => {
+          r.addTime = Number(d.addTime) || 0;
+        });
+        return true;
+      case 'move-help':
+        changeNetworkRecord(gameID, (r) => {
+          r.moveHelp = d;
+        });
+        return true;
+      case 'set-game-result':
+        this.serverEnded.add(gameID);
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  private answerOwn(name: string, detail: unknown): void {
+    const d = detail as Record<string, unknown> | null;
+    if (!d || typeof d !== 'object') return;
+    // the names go into the texts as text: the dialog and the toast never read markup
+    const name_ = String(d.userName ?? '').slice(0, 60);
+    switch (name) {
+      case 'play-offered': {
+        const offer = d as unknown as PlayOffer;
+        void this.ask(`Игрок ${name_} предлагает Вам сыграть. Принять приглашение?`).then((accept) =>
+          this.call('answer-offer', { offerID: offer.offerID, accept }).catch((e: unknown) =>
+            this.emit('report-event', { code: 'network-offer-failed', val: (e as Error).message }),
+          ),
+        );
+        return;
+      }
+      case 'play-declined':
+        return this.notify(`Игрок ${name_} отклонил Ваше приглашение.`);
+      case 'game-create': {
+        const game = d as unknown as NewNetworkGame;
+        this.plies.set(game.gameID, 0);
+        if (addNetworkRecord(game, game.currTime - this.clockOffset, Date.now()))
+          this.emit('game-obj-network-request-update', undefined);
+        return;
+      }
+      case 'draw-offered': {
+        const gameID = Number(d.gameID);
+        void this.ask(`Соперник ${name_} предлагает ничью. Принять?`).then((accept) =>
+          this.call('answer-draw', { gameID, accept }).catch(() => {}),
+        );
+        return;
+      }
+      case 'draw-declined':
+        return this.notify(`Соперник ${name_} отклонил предложение ничьей.`);
+    }
+  }
+
+  /**
+   * After a (re)connect: the server's state of every running game, so that a cut connection
+   * never leaves the boards out of step. A missed opponent move is delivered as the move it
+   * was; a position that differs otherwise is taken as the server has it.
+   */
+  private async resync(): Promise<void> {
+    const records = readNetworkRecords();
+    const ids = records.filter((r) => r.result === 'work').map((r) => r.gameID);
+    const sent = Date.now();
+    let states: GameState[];
+    try {
+      states = await this.call('resync-games', { arrGameID: ids.slice(0, 50) });
+    } catch {
+      return;
+    }
+    this.clockOffset = states[0] ? states[0].serverTime - (sent + Date.now()) / 2 : this.clockOffset;
+    let changed = false;
+    for (const st of states) {
+      this.plies.set(st.gameID, st.ply);
+      const rec = records.find((r) => r.gameID === st.gameID);
+      if (!rec || rec.result !== 'work') continue;
+      if (st.result !== 'work') {
+        this.serverEnded.add(st.gameID);
+        this.emit('set-game-result', { gameID: st.gameID, val: st.result, comment: '', eventGame: false });
+        continue;
+      }
+      if (this.unsent.has(st.gameID) || samePlacement(rec.gamePosition, st.position)) continue;
+      const own = rec.optionColor === 'white' ? 'w' : 'b';
+      if (
+        st.lastMove &&
+        st.position.split(' ')[1] === own &&
+        follows(rec.gamePosition, st.lastMove, st.position)
+      ) {
+        const move: EnemyMove = {
+          gameID: st.gameID,
+          currTime: st.currTime,
+          position: st.position,
+          source: st.lastMove.source,
+          target: st.lastMove.target,
+          promotion: '',
+          userName: rec.enemyUserName,
+          ply: st.ply - 1,
+        };
+        if (this.keepRecords('enemy-move', move)) this.emit('enemy-move', move);
+        continue;
+      }
+      changeNetworkRecord(st.gameID, (r) => {
+        r.gamePosition = st.position;
+        r.currTime = st.currTime - this.clockOffset;
+        delete r.rawStroke;
+      });
+      changed = true;
+    }
+    if (changed) this.emit('game-obj-network-request-update', undefined);
+  }
+
   sendEmoji(_d: { gameID: number; recipientID: number; emojiCode: string }): Promise<never> {
     return this.notAvailable('sendEmoji');
   }
@@ -351,6 +561,27 @@ export class NetworkClientImpl {
   companyBattleSetResult(_d: { battleID: number; result: string }): Promise<never> {
     return this.notAvailable('companyBattleSetResult');
   }
+}
+
+const placement = (fen: unknown) => (typeof fen === 'string' ? fen.split(' ')[0] : '');
+
+function samePlacement(a: unknown, b: string): boolean {
+  return placement(a) === placement(b);
+}
+
+/** Whether `move` on `before` gives the placement of `after`. */
+function follows(before: unknown, move: { source: string; target: string }, after: string): boolean {
+  if (typeof before !== 'string') return false;
+  const from = ChessPosition.SQUARES[move.source];
+  const to = ChessPosition.SQUARES[move.target];
+  return [undefined, 'n', 'b', 'r'].some((promotion) => {
+    try {
+      const pos = new ChessPosition(before);
+      return !!pos.move_({ from, to, promotion }) && placement(pos.generateFen()) === placement(after);
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** The app's one client. */

@@ -52,7 +52,7 @@ export const MOVE_TIME_MINUTES: Readonly<Record<MoveTimeLimit, number | null>> =
 /** The result of a party as one side sees it. */
 export type NetworkResult = 'victory' | 'defeat' | 'draw' | 'victory-surrender' | 'victory-timeout';
 
-/** An offer to play, as the invited player receives it ("offer-play"). */
+/** An offer to play, as the invited player receives it ("play-offered"). */
 export interface PlayOffer {
   offerID: number;
   /** the inviter */
@@ -120,17 +120,17 @@ export interface SocketMethods {
     params: { gender: string; lang: string; over18: string; clientVersion?: number };
     result: 'ok';
   };
-  /** sent to the invited player as "offer-play" */
+  /** sent to the invited player as "play-offered" */
   'offer-play': {
     params: { userID: number; position?: string; optionTime?: string };
     result: { offerID: number };
   };
   /** the invited player's answer; an accepted offer becomes a game ("game-create" to both) */
   'answer-offer': { params: { offerID: number; accept: boolean }; result: 'ok' };
-  'surrender': { params: { gameID: number }; result: 'ok' };
+  surrender: { params: { gameID: number }; result: 'ok' };
   /** a result the caller's device reached: stands only where the server's position backs it */
   'set-game-result': { params: { gameID: number; result: string }; result: 'ok' };
-  /** sent to the opponent as "offer-draw" */
+  /** sent to the opponent as "draw-offered" */
   'offer-draw': { params: { gameID: number }; result: 'ok' };
   'answer-draw': { params: { gameID: number; accept: boolean }; result: 'ok' };
   /** the state of the caller's games among these, and of all its running ones */
@@ -179,11 +179,11 @@ export interface ServerEvents {
   'enemy-move': EnemyMove;
   'move-help': unknown;
   'set-game-result': GameResult;
-  'offer-play': PlayOffer;
-  'offer-declined': { offerID: number; userID: number; userName: string };
+  'play-offered': PlayOffer;
+  'play-declined': { offerID: number; userID: number; userName: string };
   'game-create': NewNetworkGame;
-  'offer-draw': { gameID: number; userName: string };
-  'offer-draw-declined': { gameID: number; userName: string };
+  'draw-offered': { gameID: number; userName: string };
+  'draw-declined': { gameID: number; userName: string };
   'notification-game': unknown;
   'send-chat-another-player': unknown;
   'send-emoji-another-player': unknown;
@@ -229,11 +229,11 @@ export const SERVER_EVENT_NAMES = {
   'enemy-move': true,
   'move-help': true,
   'set-game-result': true,
-  'offer-play': true,
-  'offer-declined': true,
+  'play-offered': true,
+  'play-declined': true,
   'game-create': true,
-  'offer-draw': true,
-  'offer-draw-declined': true,
+  'draw-offered': true,
+  'draw-declined': true,
   'notification-game': true,
   'send-chat-another-player': true,
   'send-emoji-another-player': true,

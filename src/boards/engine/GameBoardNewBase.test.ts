@@ -67,22 +67,25 @@ describe('the record the board plays', () => {
   it.each([
     [GameBoardAi, true],
     [GameBoardHuman, false],
-  ] as const)('with two games the start dialog chooses (%o asks the side: %s), the first bar hidden meanwhile', async (Board, side) => {
-    const bar = firstBar();
-    const svc = fakeEngineServices();
-    Object.assign(svc.fake.list, { count: 2, chooses: 'checkers' });
-    let hiddenDuringDialog = false;
-    svc.fake.engine.openStartDialog.mockImplementation(async () => {
-      hiddenDuringDialog = bar.hidden();
-      svc.fake.list.current = svc.fake.list.chooses;
-    });
-    await mountEngineBoard(Board, svc);
-    expect(svc.fake.engine.openStartDialog).toHaveBeenCalledWith({ needChoiceColor: side });
-    expect(hiddenDuringDialog).toBe(true);
-    expect(bar.shown()).toBe(true);
-    expect(svc.events('set-game-start')).toEqual([{ val: false }]);
-    expect(svc.fake.live()[0].record.gameConfigID).toBe('checkers');
-  });
+  ] as const)(
+    'with two games the start dialog chooses (%o asks the side: %s), the first bar hidden meanwhile',
+    async (Board, side) => {
+      const bar = firstBar();
+      const svc = fakeEngineServices();
+      Object.assign(svc.fake.list, { count: 2, chooses: 'checkers' });
+      let hiddenDuringDialog = false;
+      svc.fake.engine.openStartDialog.mockImplementation(async () => {
+        hiddenDuringDialog = bar.hidden();
+        svc.fake.list.current = svc.fake.list.chooses;
+      });
+      await mountEngineBoard<GameBoardNewBase>(Board, svc);
+      expect(svc.fake.engine.openStartDialog).toHaveBeenCalledWith({ needChoiceColor: side });
+      expect(hiddenDuringDialog).toBe(true);
+      expect(bar.shown()).toBe(true);
+      expect(svc.events('set-game-start')).toEqual([{ val: false }]);
+      expect(svc.fake.live()[0].record.gameConfigID).toBe('checkers');
+    },
+  );
 });
 
 describe('set-ups', () => {
@@ -190,23 +193,31 @@ describe('archiving', () => {
   it.each([
     ['ai', undefined, 50],
     ['human', 20, 20],
-  ])('%s: the newest finished records go to the archive (archivingGameCol %s: %i kept), the running ones stay', async (type, setting, kept) => {
-    window.objSettings = { archivingGameCol: setting } as typeof window.objSettings;
-    const archive = Array.from({ length: 49 }, (_, i) => record(100 + i, 'defeat'));
-    localStorage.setItem(`history-party-${type}-archiving`, JSON.stringify(archive));
-    localStorage.setItem(
-      `history-party-${type}`,
-      JSON.stringify([record(10, 'victory'), record(500, 'work'), record(300, 'draw'), record(200, 'reload')]),
-    );
-    const Board = type === 'ai' ? GameBoardAi : GameBoardHuman;
-    const { el } = await mountEngineBoard(Board);
-    el.archivingGame();
-    const after = stored(`history-party-${type}-archiving`) as Array<{ dateTime: number }>;
-    expect(after).toHaveLength(kept);
-    expect(after.slice(0, 2).map((r) => r.dateTime)).toEqual([300, 200]);
-    expect(after.map((r) => r.dateTime)).not.toContain(10);
-    expect(stored(`history-party-${type}`)).toEqual([record(500, 'work')]);
-  });
+  ])(
+    '%s: the newest finished records go to the archive (archivingGameCol %s: %i kept), the running ones stay',
+    async (type, setting, kept) => {
+      window.objSettings = { archivingGameCol: setting } as typeof window.objSettings;
+      const archive = Array.from({ length: 49 }, (_, i) => record(100 + i, 'defeat'));
+      localStorage.setItem(`history-party-${type}-archiving`, JSON.stringify(archive));
+      localStorage.setItem(
+        `history-party-${type}`,
+        JSON.stringify([
+          record(10, 'victory'),
+          record(500, 'work'),
+          record(300, 'draw'),
+          record(200, 'reload'),
+        ]),
+      );
+      const Board = type === 'ai' ? GameBoardAi : GameBoardHuman;
+      const { el } = await mountEngineBoard<GameBoardNewBase>(Board);
+      el.archivingGame();
+      const after = stored(`history-party-${type}-archiving`) as Array<{ dateTime: number }>;
+      expect(after).toHaveLength(kept);
+      expect(after.slice(0, 2).map((r) => r.dateTime)).toEqual([300, 200]);
+      expect(after.map((r) => r.dateTime)).not.toContain(10);
+      expect(stored(`history-party-${type}`)).toEqual([record(500, 'work')]);
+    },
+  );
 
   it('battle: finished records are dropped, no archive is written', () => {
     localStorage.setItem('history-party-battle', JSON.stringify([record(1, 'victory'), record(2)]));

@@ -3,16 +3,17 @@
  * game list, the stored party records and what they share with the widget boards (dialogs, the
  * page's end of a party, the clock). The elements pass the default set; tests a fake object.
  */
-import {
-  BoardEngine,
-  type BoardGame,
-  type EngineRecord,
-  type StartChoice,
-} from '../../platform/board-engine/BoardEngine.ts';
+import { BoardEngine, type BoardGame, type EngineRecord } from '../../platform/board-engine/BoardEngine.ts';
 import { currentGameEntry, GameListConfig } from '../../platform/GameListConfig.ts';
 import { currentGameType } from '../../platform/controllers/GameTypeController.ts';
 import { defaultBoardServices, type BoardServices, type BoardSound } from '../board-services.ts';
-import { archiveParty, ARCHIVE_LIMIT, findRunningParty, saveParty, type EnginePartyRecord } from '../party-records.ts';
+import {
+  archiveParty,
+  ARCHIVE_LIMIT,
+  findRunningParty,
+  saveParty,
+  type EnginePartyRecord,
+} from '../party-records.ts';
 
 export type { BoardGame };
 
@@ -47,8 +48,6 @@ export interface EngineBoardServices extends Pick<BoardServices, 'dialogs' | 'se
   /** A fraction in [0, 1). */
   random(): number;
 }
-
-export type { StartChoice };
 
 export function defaultEngineBoardServices(sound: (name: BoardSound) => void): EngineBoardServices {
   const shared = defaultBoardServices(sound);

@@ -27,7 +27,8 @@ describe('the end of a game', () => {
   it.each([
     {
       how: 'the engine reports a mate',
-      end: () => fire('set-game-result', { val: 'victory', comment: 'Противнику шах и мат!', eventGame: true }),
+      end: () =>
+        fire('set-game-result', { val: 'victory', comment: 'Противнику шах и мат!', eventGame: true }),
       code: 'ai-victory',
       snackbar: true,
       title: '',
@@ -106,7 +107,9 @@ describe('the end of a game', () => {
     fire('set-game-result', { val: 'victory', comment: 'Противнику шах и мат!', eventGame: true });
     await svc.completions()[0].funcAfterAds?.();
     expect(svc.events('request-update-board')).toHaveLength(1);
-    expect(stored('history-party-ai-archiving')).toMatchObject([{ dateTime: first.dateTime, result: 'victory' }]);
+    expect(stored('history-party-ai-archiving')).toMatchObject([
+      { dateTime: first.dateTime, result: 'victory' },
+    ]);
     vi.setSystemTime(Date.now() + 5000);
     fire('request-update-board');
     await vi.advanceTimersByTimeAsync(UPDATE_WINDOW_MS);
@@ -184,7 +187,11 @@ describe('what the board hands to its board game', () => {
     await vi.advanceTimersByTimeAsync(1);
     const game = svc.fake.live()[0];
     expect(svc.fake.games).toHaveLength(2);
-    expect(game.record).toMatchObject({ gameHistory: positions.slice(0, 2), currMovePlayer1: 1, currMovePlayer2: 1 });
+    expect(game.record).toMatchObject({
+      gameHistory: positions.slice(0, 2),
+      currMovePlayer1: 1,
+      currMovePlayer2: 1,
+    });
     expect(stored('history-party-ai')[0].gameHistory).toEqual(positions.slice(0, 2));
   });
 });

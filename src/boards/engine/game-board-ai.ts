@@ -71,7 +71,8 @@ export class GameBoardAi extends GameBoardNewBase {
     send('there-something-undo', { val: false });
     send('set-game-start', { val: false });
     if (result === 'victory') send('add-score');
-    const sound = AI_END_RULES.sounds[result] ?? (page.android() ? AI_END_RULES.androidSounds[result] : undefined);
+    const sound =
+      AI_END_RULES.sounds[result] ?? (page.android() ? AI_END_RULES.androidSounds[result] : undefined);
     clock.later(() => {
       if (sound) this.services.sound(sound);
     });

@@ -28,15 +28,20 @@ describe('the end of a game on one device', () => {
     ['white', true, ['victory'], ['victory']],
     ['draw', true, [], ['draw']],
     ['surrender', false, [], ['defeat']],
-  ])('"%s" from the engine: snackbar %s, sounds %j (Android %j), no "add-score"', async (val, snackbar, plain, android) => {
-    svc.flags.android = val !== 'white';
-    fire('set-game-result', { val, comment: 'Белым шах и мат!', eventGame: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(svc.completions()).toMatchObject([{ code: `human-${val}`, snackbar, title: '', modalDialog: false }]);
-    expect(sounds()).toEqual(val === 'white' ? plain : android);
-    expect(svc.events('add-score')).toEqual([]);
-    expect(svc.events('set-game-start')).toEqual([]);
-  });
+  ])(
+    '"%s" from the engine: snackbar %s, sounds %j (Android %j), no "add-score"',
+    async (val, snackbar, plain, android) => {
+      svc.flags.android = val !== 'white';
+      fire('set-game-result', { val, comment: 'Белым шах и мат!', eventGame: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(svc.completions()).toMatchObject([
+        { code: `human-${val}`, snackbar, title: '', modalDialog: false },
+      ]);
+      expect(sounds()).toEqual(val === 'white' ? plain : android);
+      expect(svc.events('add-score')).toEqual([]);
+      expect(svc.events('set-game-start')).toEqual([]);
+    },
+  );
 
   it('the reload button ends the party with "reload" at once, and the next game is built although the window was not over', async () => {
     const first = el.objGame!;
@@ -54,7 +59,9 @@ describe('the end of a game on one device', () => {
     expect(live).toHaveLength(1);
     expect(live[0].record.result).toBe('work');
     expect(live[0].record).not.toBe(first);
-    expect(stored('history-party-human-archiving')).toMatchObject([{ dateTime: first.dateTime, result: 'reload' }]);
+    expect(stored('history-party-human-archiving')).toMatchObject([
+      { dateTime: first.dateTime, result: 'reload' },
+    ]);
   });
 });
 

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LitElement } from 'lit';
 import { AppStorage } from '../../platform/AppStorage.ts';
 import { setCurrentGameType } from '../../platform/controllers/GameTypeController.ts';
-import { ENGINE_BOARD_READY } from '../game-board-root.ts';
 import { fire, mountOption, recordEvents, shownImage, toastTexts } from '../testing/bar-options.ts';
 
 const SIDE_SET = './assets/chesspieces/{piece}.png';
@@ -69,7 +68,9 @@ describe('highlighting and notation', () => {
   it('start from the stored values', async () => {
     AppStorage.setItem('highlighting', 'on');
     AppStorage.setItem('chess-notation', 'on');
-    expect(shownImage(await mountOption('qavo-highlighting'))!.title).toBe('Выключить подсветку возможных ходов');
+    expect(shownImage(await mountOption('qavo-highlighting'))!.title).toBe(
+      'Выключить подсветку возможных ходов',
+    );
     expect(shownImage(await mountOption('qavo-show-notation'))!.title).toBe('Отключить шахматную нотацию');
   });
 
@@ -84,7 +85,13 @@ describe('the side against the computer', () => {
   it('one tap: one "switch" sound and the requests to both board types, nothing stored before the answer', async () => {
     const el = await undo(await mountOption('qavo-white-black'), true);
     expect(shownImage(el)!.title).toBe('Играть за черные фигуры');
-    const events = recordEvents('play-sound', 'switch-black', 'switch-player2', 'switch-white', 'switch-player1');
+    const events = recordEvents(
+      'play-sound',
+      'switch-black',
+      'switch-player2',
+      'switch-white',
+      'switch-player1',
+    );
     await tap(el);
     expect(events.names()).toEqual(['switch-black', 'switch-player2', 'play-sound']);
     expect(events.seen[2][1]).toEqual({ name: 'switch' });
@@ -159,8 +166,7 @@ describe('the piece set of two players', () => {
   });
 });
 
-// Needs the engine board: until it exists a stored "new" shows the widget board.
-describe.skipIf(!ENGINE_BOARD_READY)('the options on the engine board type', () => {
+describe('the options on the engine board type', () => {
   it('highlighting, notation and the piece set go, the side stays', async () => {
     await mountOption('qavo-location-players-old');
     const els = await Promise.all(

@@ -9,7 +9,14 @@ import { fire, mountOption, runningGame, shownImage, toastTexts, turn } from '..
 import { nextLevel, shownLevel } from './difficulty.ts';
 import { optionIcons } from './option-icons.ts';
 
-const SWITCHERS = ['qavo-depth-3', 'qavo-depth-4', 'qavo-depth-5', 'qavo-depth-6', 'qavo-depth-8', 'qavo-depth-10'];
+const SWITCHERS = [
+  'qavo-depth-3',
+  'qavo-depth-4',
+  'qavo-depth-5',
+  'qavo-depth-6',
+  'qavo-depth-8',
+  'qavo-depth-10',
+];
 
 beforeEach(async () => {
   AppStorage.clearStorage();

@@ -18,8 +18,7 @@ export const fire = (name: string, detail?: unknown) =>
   document.dispatchEvent(new CustomEvent(name, { detail }));
 
 /** The image the element shows now (the button or its invisible placeholder), if any. */
-export const shownImage = (el: LitElement): HTMLImageElement | null =>
-  el.shadowRoot!.querySelector('img');
+export const shownImage = (el: LitElement): HTMLImageElement | null => el.shadowRoot!.querySelector('img');
 
 /** Events of these names sent on the document from now on, in order, with their details. */
 export function recordEvents(...names: string[]) {

@@ -16,11 +16,11 @@
  * The rules and the computer's moves are the search worker's operations (`search-pool.ts`).
  */
 import { START_FEN } from '../../chess/start-fen.ts';
-import { readPreference, writePreference } from '../../kit/preferences.ts';
+import { readPreference, SIDE_PIECE_THEME, writePreference } from '../../kit/preferences.ts';
 import { listenEvent, sendEvent } from '../EventBus.ts';
 import { playSoundByName } from '../SoundPlayer.ts';
 import { Toasts } from '../Toasts.ts';
-import { BoardGame, FRONT_SET, SIDE_SET, type BoardGameServices, type EngineRecord } from './BoardGame.ts';
+import { BoardGame, type BoardGameServices, type EngineRecord } from './BoardGame.ts';
 import { BOARD_VIEW_TAG, defineBoardView, type BoardEngineView } from './board-view.ts';
 import { EngineRules } from './engine-rules.ts';
 import { positionFromFen, type EnginePosition } from './grid-position.ts';
@@ -67,8 +67,7 @@ export function defaultGameServices(run: RunOp = runInPool): BoardGameServices {
     playingFor: () => readPreference('playingFor'),
     setPlayingFor: (side) => writePreference('playingFor', side),
     // Against the computer the ordinary set; on one device the set the players chose.
-    pieceTheme: (gameType) =>
-      gameType === 'human' ? readPreference('pieceTheme') : SIDE_SET,
+    pieceTheme: (gameType) => (gameType === 'human' ? readPreference('pieceTheme') : SIDE_PIECE_THEME),
     notation: () => readPreference('notation'),
     startPosition,
   };
@@ -81,7 +80,9 @@ export interface BoardEngineShape {
   openStartDialog(options: { needChoiceColor?: boolean }): Promise<unknown>;
 }
 
-export function createBoardEngine(services: () => BoardGameServices = () => defaultGameServices()): BoardEngineShape {
+export function createBoardEngine(
+  services: () => BoardGameServices = () => defaultGameServices(),
+): BoardEngineShape {
   const elements = new Map<string, BoardEngineView>();
   return {
     async createBoardElement(gameType) {
@@ -105,7 +106,5 @@ export function createBoardEngine(services: () => BoardGameServices = () => defa
     openStartDialog: (options) => openStartDialog(options),
   };
 }
-
-export { FRONT_SET, SIDE_SET };
 
 export const BoardEngine: BoardEngineShape = createBoardEngine();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChessPosition } from '../../chess/ChessPosition.ts';
 import { START_FEN } from '../../chess/start-fen.ts';
+import { SIDE_PIECE_THEME } from '../../kit/preferences.ts';
 import {
   BoardGame,
   REPLY_DELAY_MS,
-  SIDE_SET,
   type BoardInput,
   type EngineBoardView,
   type EngineRecord,
@@ -70,7 +70,7 @@ function fenOf(pos: EnginePosition): string {
     let row = '';
     for (let c = 0; c < 8; c++) {
       const p = pos.objPiece[`${r}:${c}`];
-      row += p ? ('pnbrqk'[Number(p.typeID[2]) - 1])[p.playerID === 1 ? 'toUpperCase' : 'toLowerCase']() : '1';
+      row += p ? 'pnbrqk'[Number(p.typeID[2]) - 1][p.playerID === 1 ? 'toUpperCase' : 'toLowerCase']() : '1';
     }
     rows.push(row.replace(/1+/g, (m) => String(m.length)));
   }
@@ -102,7 +102,7 @@ const services = {
   level: () => level.val,
   playingFor: () => level.side,
   setPlayingFor: (side: 1 | 2) => void (level.side = side),
-  pieceTheme: () => SIDE_SET,
+  pieceTheme: () => SIDE_PIECE_THEME,
   notation: () => false,
   startPosition: () => positionFromFen(START_FEN)!,
 };
@@ -149,7 +149,9 @@ describe('moves by the player', () => {
     expect(view.animated.at(-1)).toBe(true);
     expect(names(view.marks.lastMove)).toEqual(['f3', 'g1']);
     expect(stored).toHaveLength(1);
-    expect(fenOf(stored[0].gameHistory[0] as EnginePosition)).toBe('rnbqkbnr/pppppppp/8/8/8/5N2/PPPPPPPP/RNBQKB1R b');
+    expect(fenOf(stored[0].gameHistory[0] as EnginePosition)).toBe(
+      'rnbqkbnr/pppppppp/8/8/8/5N2/PPPPPPPP/RNBQKB1R b',
+    );
     expect(stored[0]).toMatchObject({ currMovePlayer1: 1, currMovePlayer2: 0 });
     expect(sounds()).toEqual(['movePlayer1']);
   });
@@ -209,33 +211,36 @@ describe('the computer', () => {
   it.each([
     [undefined, 'the default level'],
     ['6', 'level 6'],
-  ])('answers one second after the player at %s (%s) with a legal move, thinking meanwhile', async (stored_level) => {
-    level.val = stored_level;
-    const game = start('ai');
-    await settle();
-    view.tap('e2');
-    view.tap('e4');
-    await settle();
-    expect(game.playerToMove()).toBe(false);
-    expect(events('ai-move-status')).toEqual([{ status: true }]);
-    await vi.advanceTimersByTimeAsync(REPLY_DELAY_MS - 1);
-    expect(stored).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(stored).toHaveLength(2));
-    const [afterPlayer, afterComputer] = stored[1].gameHistory as EnginePosition[];
-    const position = new ChessPosition(`${fenOf(afterPlayer)} - - 0 1`, []);
-    const legal = position.generateAllTurnMoves().map((m) => {
-      position.move(m);
-      const fen = position.generateFen().split(' ').slice(0, 2).join(' ');
-      position.undo();
-      return fen;
-    });
-    expect(legal).toContain(fenOf(afterComputer));
-    expect(events('ai-move-status')).toEqual([{ status: true }, { status: false }]);
-    expect(sounds().at(-1)).toBe('movePlayer2');
-    await settle();
-    expect(game.playerToMove()).toBe(true);
-  });
+  ])(
+    'answers one second after the player at %s (%s) with a legal move, thinking meanwhile',
+    async (storedLevel, _name) => {
+      level.val = storedLevel;
+      const game = start('ai');
+      await settle();
+      view.tap('e2');
+      view.tap('e4');
+      await settle();
+      expect(game.playerToMove()).toBe(false);
+      expect(events('ai-move-status')).toEqual([{ status: true }]);
+      await vi.advanceTimersByTimeAsync(REPLY_DELAY_MS - 1);
+      expect(stored).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(stored).toHaveLength(2));
+      const [afterPlayer, afterComputer] = stored[1].gameHistory as EnginePosition[];
+      const position = new ChessPosition(`${fenOf(afterPlayer)} - - 0 1`, []);
+      const legal = position.generateAllTurnMoves().map((m) => {
+        position.move(m);
+        const fen = position.generateFen().split(' ').slice(0, 2).join(' ');
+        position.undo();
+        return fen;
+      });
+      expect(legal).toContain(fenOf(afterComputer));
+      expect(events('ai-move-status')).toEqual([{ status: true }, { status: false }]);
+      expect(sounds().at(-1)).toBe('movePlayer2');
+      await settle();
+      expect(game.playerToMove()).toBe(true);
+    },
+  );
 
   it('plays first when the player takes Black, and after the side switch', async () => {
     const game = start('ai', { optionColor: 'player2' });
@@ -272,22 +277,37 @@ describe('the computer', () => {
 
 describe('the end of a game', () => {
   it.each([
-    ['ai', '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1', 'a1', 'a8', { val: 'victory', comment: 'Противнику шах и мат!' }],
-    ['human', 'rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq - 0 2', 'd8', 'h4', { val: 'black', comment: 'Белым шах и мат!' }],
+    [
+      'ai',
+      '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1',
+      'a1',
+      'a8',
+      { val: 'victory', comment: 'Противнику шах и мат!' },
+    ],
+    [
+      'human',
+      'rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq - 0 2',
+      'd8',
+      'h4',
+      { val: 'black', comment: 'Белым шах и мат!' },
+    ],
     ['human', '7k/8/6QK/8/8/8/8/8 w - - 0 1', 'g6', 'f7', { val: 'draw', comment: 'Черным пат!' }],
-  ])('%s: the mate or stalemate is reported as the game\'s own end, and nothing moves after it', async (type, fen, from, to, result) => {
-    start(type, {}, fen);
-    await settle();
-    view.tap(from);
-    view.tap(to);
-    await settle();
-    expect(events('set-game-result')).toEqual([{ ...result, eventGame: true }]);
-    if (type === 'ai') expect(view.marks.check).toBe(id('g8'));
-    await vi.advanceTimersByTimeAsync(3 * REPLY_DELAY_MS);
-    expect(stored).toHaveLength(1);
-    view.tap('e1');
-    expect(view.marks.selected).toBeUndefined();
-  });
+  ])(
+    "%s: the mate or stalemate is reported as the game's own end, and nothing moves after it",
+    async (type, fen, from, to, result) => {
+      start(type, {}, fen);
+      await settle();
+      view.tap(from);
+      view.tap(to);
+      await settle();
+      expect(events('set-game-result')).toEqual([{ ...result, eventGame: true }]);
+      if (type === 'ai') expect(view.marks.check).toBe(id('g8'));
+      await vi.advanceTimersByTimeAsync(3 * REPLY_DELAY_MS);
+      expect(stored).toHaveLength(1);
+      view.tap('e1');
+      expect(view.marks.selected).toBeUndefined();
+    },
+  );
 
   it('a record that holds a result is shown and not played; a check is marked and told', async () => {
     start('ai', { result: 'victory' }, '6k1/5ppp/8/8/8/8/5PPP/R5K1 w - - 0 1');

@@ -18,6 +18,7 @@
  * hosts it sets the record's result.
  */
 import type { SearchMoveRecord } from '../../chess/grid-rules.ts';
+import { FRONT_PIECE_THEME, SIDE_PIECE_THEME } from '../../kit/preferences.ts';
 import type { listenEvent, sendEvent } from '../EventBus.ts';
 import type { EngineRules, LegalMoves } from './engine-rules.ts';
 import {
@@ -120,8 +121,6 @@ export interface BoardGameServices {
   startPosition(): EnginePosition;
 }
 
-export const SIDE_SET = './assets/chesspieces/{piece}.png';
-export const FRONT_SET = './assets/chesspieces_front/{piece}.png';
 /** The computer waits this long before its move, as on the widget board. */
 export const REPLY_DELAY_MS = 1000;
 const ENEMY_LOOK_MS = 2000;
@@ -168,7 +167,6 @@ export class BoardGame {
   private ended = false;
   private destroyed = false;
   private thinking = false;
-  private readonly life = new AbortController();
   private turn = new AbortController();
   private lookTimer?: ReturnType<typeof setTimeout>;
   private readonly unlisten: Array<() => void> = [];
@@ -193,9 +191,7 @@ export class BoardGame {
   /** A player may move now (on one device: either player). */
   playerToMove(): boolean {
     return (
-      this.running &&
-      !!this.legal &&
-      (this.twoPlayers || this.position.movePlayerID === this.playerSide)
+      this.running && !!this.legal && (this.twoPlayers || this.position.movePlayerID === this.playerSide)
     );
   }
 
@@ -205,7 +201,7 @@ export class BoardGame {
     this.record.gameHistory = history;
     const positions = history.map(readPosition);
     const start = this.services.startPosition();
-    // An unreadable entry ends what can be replayed: the game goes on from the last readable one.
+    // Unreadable entries are passed over: the game goes on from the last readable one.
     const readable = positions.filter((p): p is EnginePosition => !!p);
     if (readable.length !== positions.length)
       this.services.report('engine-position-err', `${this.gameType} ${this.record.dateTime}`);
@@ -235,7 +231,6 @@ export class BoardGame {
   destroyMatch3(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.life.abort();
     this.turn.abort();
     clearTimeout(this.lookTimer);
     for (const off of this.unlisten.splice(0)) off();
@@ -282,8 +277,8 @@ export class BoardGame {
   }
 
   setLocationPiece(val: unknown): void {
-    if (val === 'hear') this.pieceTheme = SIDE_SET;
-    else if (val === 'against') this.pieceTheme = FRONT_SET;
+    if (val === 'hear') this.pieceTheme = SIDE_PIECE_THEME;
+    else if (val === 'against') this.pieceTheme = FRONT_PIECE_THEME;
     else if (typeof val === 'string' && val.includes('{piece}')) this.pieceTheme = val;
     else return;
     this.drawLook();
@@ -363,7 +358,13 @@ export class BoardGame {
   }
 
   /** Plays a move the rules allowed and hands the turn on. */
-  private carryOut(from: string, to: string, promotion: PromotionPiece, byComputer: boolean, animate: boolean): void {
+  private carryOut(
+    from: string,
+    to: string,
+    promotion: PromotionPiece,
+    byComputer: boolean,
+    animate: boolean,
+  ): void {
     const mover = this.position.movePlayerID;
     const played = playMove(this.position, from, to, promotion);
     const ids = this.pieceIds;
@@ -390,7 +391,8 @@ export class BoardGame {
     this.services.sound(byComputer ? 'movePlayer2' : 'movePlayer1');
     if (played.captured) {
       this.services.sound('eat');
-      if (!this.twoPlayers) this.services.send('open-face-animation', { typeFace: byComputer ? 'eat-comp' : 'eat-player' });
+      if (!this.twoPlayers)
+        this.services.send('open-face-animation', { typeFace: byComputer ? 'eat-comp' : 'eat-player' });
     }
     this.view.showPieces(this.pieces(), animate);
     this.drawLook();

@@ -6,6 +6,7 @@
  */
 import { LitElement, css, html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
+import { SIDE_PIECE_THEME } from '../../kit/preferences.ts';
 import type { BoardInput, EngineBoardView, ViewLook, ViewMarks, ViewPiece } from './BoardGame.ts';
 import { gridId, rowCol, squareName, type PromotionPiece, type Side } from './grid-position.ts';
 
@@ -101,7 +102,13 @@ export class BoardEngineView extends LitElement implements EngineBoardView {
       box-shadow: inset 0 0 0 3px #008000;
     }
     .sq.check {
-      background: radial-gradient(circle, #ff0000 0%, #e70000 30%, rgba(169, 0, 0, 0.3) 70%, transparent 100%);
+      background: radial-gradient(
+        circle,
+        #ff0000 0%,
+        #e70000 30%,
+        rgba(169, 0, 0, 0.3) 70%,
+        transparent 100%
+      );
     }
     .sq.target::before {
       content: '';
@@ -126,7 +133,7 @@ export class BoardEngineView extends LitElement implements EngineBoardView {
     }
     .coord {
       position: absolute;
-      font: 600 0.8em/1 sans-serif;
+      font: 600 1em/1 sans-serif;
       pointer-events: none;
     }
     .light .coord {
@@ -205,7 +212,7 @@ export class BoardEngineView extends LitElement implements EngineBoardView {
     this.side = 0;
     this.pieces = [];
     this.marks = NO_MARKS;
-    this.look = { bottom: 1, pieceTheme: './assets/chesspieces/{piece}.png', notation: false, turn: 1 };
+    this.look = { bottom: 1, pieceTheme: SIDE_PIECE_THEME, notation: false, turn: 1 };
   }
 
   // ---- the game's side -------------------------------------------------------------------------
@@ -368,7 +375,7 @@ export class BoardEngineView extends LitElement implements EngineBoardView {
     const step = inner / 8;
     return html`<div
       class="frame turn-${this.look.turn}"
-      style="width:${side}px;height:${side}px;font-size:${Math.max(8, step / 5)}px"
+      style="width:${side}px;height:${side}px;font-size:${Math.max(9, step / 4.5)}px"
       @pointerdown=${(e: PointerEvent) => this.down(e)}
       @pointermove=${(e: PointerEvent) => this.move(e)}
       @pointerup=${(e: PointerEvent) => this.up(e)}

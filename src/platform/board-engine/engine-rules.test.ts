@@ -58,7 +58,13 @@ function engineOf(fen: string): { pos: EnginePosition; moves: SearchMoveRecord[]
     const row = 8 - Number(ep[1]);
     const col = ep.charCodeAt(0) - 97;
     const step = row === 2 ? 1 : -1;
-    moves.push({ pieceTypeID: `${step > 0 ? 2 : 1}-1`, fromRow: row - step, fromCol: col, toRow: row + step, toCol: col });
+    moves.push({
+      pieceTypeID: `${step > 0 ? 2 : 1}-1`,
+      fromRow: row - step,
+      fromCol: col,
+      toRow: row + step,
+      toCol: col,
+    });
   }
   return { pos: positionFromFen(fen)!, moves };
 }
@@ -86,7 +92,9 @@ async function compare(
   const legal = await rules.legalMoves(pos, moves);
   const engine = [...legal].flatMap(([from, tos]) => tos.map((to) => uci(from, to))).sort();
   const reference = [
-    ...new Set(game.generateAllTurnMoves().map((m) => ChessPosition.algebraic(m.from) + ChessPosition.algebraic(m.to))),
+    ...new Set(
+      game.generateAllTurnMoves().map((m) => ChessPosition.algebraic(m.from) + ChessPosition.algebraic(m.to)),
+    ),
   ].sort();
   if (engine.join() !== reference.join()) {
     const only = (a: string[], b: string[]) => a.filter((m) => !b.includes(m)).join(' ') || '-';

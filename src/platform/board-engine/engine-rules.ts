@@ -23,7 +23,11 @@ export class EngineRules {
   constructor(private readonly run: RunOp) {}
 
   /** Every legal move of the side to move: the movable pieces first, then each one's targets. */
-  async legalMoves(pos: EnginePosition, moves: SearchMoveRecord[], options?: RunOptions): Promise<LegalMoves> {
+  async legalMoves(
+    pos: EnginePosition,
+    moves: SearchMoveRecord[],
+    options?: RunOptions,
+  ): Promise<LegalMoves> {
     const arr = fieldArray(pos);
     const pieces = arr.flat().flatMap((f) => (f.piece?.playerID === pos.movePlayerID ? [f.piece] : []));
     const movable = (await this.run('availableMoveAll', [[pieces, arr, moves]], options)) as string[];
@@ -52,7 +56,12 @@ export class EngineRules {
     maxDepth: number,
     options?: RunOptions,
   ): Promise<{ from: string; to: string } | undefined> {
-    const state = { num: moves.length, arrField: fieldArray(pos), playerID: pos.movePlayerID, arrMove: moves };
+    const state = {
+      num: moves.length,
+      arrField: fieldArray(pos),
+      playerID: pos.movePlayerID,
+      arrMove: moves,
+    };
     const reply = (await this.run('minmax', [state, maxDepth], options)) as MinmaxResult | undefined;
     const best = reply?.bestMove as { piece?: { field?: SearchField }; move?: SearchField } | undefined;
     const from = best?.piece?.field?.id;

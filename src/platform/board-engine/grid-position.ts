@@ -54,7 +54,12 @@ export function squareId(name: string): string | undefined {
 export function makePiece(typeID: string): EnginePiece {
   const playerID = Number(typeID[0]) as Side;
   const colour = playerID === 1 ? 'w' : 'b';
-  return { typeID, playerID, degrees: 0, textureDefault: `p-default-${colour}-${KIND_NAMES[kindOf(typeID) - 1]}` };
+  return {
+    typeID,
+    playerID,
+    degrees: 0,
+    textureDefault: `p-default-${colour}-${KIND_NAMES[kindOf(typeID) - 1]}`,
+  };
 }
 
 /** The image code of a piece ("wK", "bP"), as the piece image sets name their files. */
@@ -213,7 +218,8 @@ export function movesBetween(before: EnginePosition, after: EnginePosition): Sea
     const kingTo = arrived.find((id) => after.objPiece[id].typeID === king);
     const rookFrom = left.find((id) => before.objPiece[id].typeID === rook);
     const rookTo = arrived.find((id) => after.objPiece[id].typeID === rook);
-    if (kingFrom && kingTo && rookFrom && rookTo) return [record(king, kingFrom, kingTo), record(rook, rookFrom, rookTo)];
+    if (kingFrom && kingTo && rookFrom && rookTo)
+      return [record(king, kingFrom, kingTo), record(rook, rookFrom, rookTo)];
   }
   return [];
 }

@@ -18,7 +18,8 @@ export function storeRecord(gameType: string, record: StoredRecord): void {
   const stored: unknown = AppStorage.getItem(key, 'object');
   let list: unknown[] = [];
   if (Array.isArray(stored)) list = stored;
-  else if (stored !== undefined) AppStorage.setItem(`${key}-unreadable-${Date.now()}`, AppStorage.getItem(key));
+  else if (stored !== undefined)
+    AppStorage.setItem(`${key}-unreadable-${Date.now()}`, AppStorage.getItem(key));
   const kept = list.filter(
     (r) => !(typeof r === 'object' && r !== null && (r as StoredRecord).dateTime === record.dateTime),
   );
