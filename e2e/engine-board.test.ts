@@ -311,8 +311,16 @@ describe('switching the board type', () => {
   it('in the middle of a game keeps the position and the side to move, both ways', async () => {
     const p = await openMain('mouse');
     await p.locator('chess-board [data-square="e2"]').waitFor({ timeout: 20_000 });
+    /** A square of the widget board, which redraws itself when the page area changes (the banner arriving). */
+    const box = async (sq: string) => {
+      for (let i = 0; i < 20; i++) {
+        const b = await p.locator(`chess-board [data-square="${sq}"]`).boundingBox();
+        if (b && b.width > 0) return b;
+        await p.waitForTimeout(100);
+      }
+      throw new Error(`square ${sq} not on screen`);
+    };
     const drag = async (from: string, to: string) => {
-      const box = async (sq: string) => (await p.locator(`chess-board [data-square="${sq}"]`).boundingBox())!;
       const [a, b] = [await box(from), await box(to)];
       await p.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
       await p.mouse.down();

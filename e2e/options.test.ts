@@ -13,7 +13,6 @@ import {
   storedJson as stored,
 } from './harness.ts';
 
-const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
 const ENGINE_BOARD = 'board-engine-view';
 
 const suite = browserSuite('options');
@@ -516,10 +515,17 @@ describe('every option on screen', () => {
     await expect.poll(() => p.locator('qavo-emoji-animation #svgContainer svg').count()).toBe(1);
     await p.waitForTimeout(300);
     await screenshot(p, `options-${orientation}-computer`);
+    // The rest of the first bar, scrolled into view.
+    await p.locator(SIDE_BUTTON).scrollIntoViewIfNeeded();
+    await p.waitForTimeout(300);
+    await screenshot(p, `options-${orientation}-computer-bar-end`);
 
     await tap(p, 'touch', 'qavo-game-type-human img');
     await p.locator('qavo-location-players-old img').waitFor();
     await p.waitForTimeout(300);
     await screenshot(p, `options-${orientation}-two-players`);
+    await p.locator('qavo-location-players-old img').scrollIntoViewIfNeeded();
+    await p.waitForTimeout(300);
+    await screenshot(p, `options-${orientation}-two-players-bar-end`);
   });
 });

@@ -131,7 +131,8 @@ function copyAssets(): void {
   for (const name of fs.readdirSync(src)) {
     const to = PAGE_ASSETS.has(name) ? path.join(OUT_DIR, 'data', 'assets') : path.join(OUT_DIR, 'assets');
     fs.cpSync(path.join(src, name), path.join(to, name), { recursive: true });
-    if (ROOT_TOO.has(name)) fs.cpSync(path.join(src, name), path.join(OUT_DIR, 'assets', name), { recursive: true });
+    if (ROOT_TOO.has(name))
+      fs.cpSync(path.join(src, name), path.join(OUT_DIR, 'assets', name), { recursive: true });
   }
 }
 

@@ -16,6 +16,8 @@ const OUT = path.join(ROOT, 'assets', 'data-face');
 
 const FPS = 30;
 const SIZE = 100;
+/** Cut from each edge of the drawing, so the face fills its button as the other pictures do. */
+const CROP = 7;
 
 type Color = [number, number, number];
 type Pt = [number, number];
@@ -1044,9 +1046,24 @@ function animation(name: string, spec: FaceSpec): object {
   });
 
   const motion = rig(spec.motion ?? 'bounce', op);
-  const rigLayer = {
+  // The whole drawing moves by the cut, so everything is drawn on the full square.
+  const frameLayer = {
     ddd: 0,
     ind: 1,
+    ty: 3,
+    nm: 'frame',
+    sr: 1,
+    ks: transform({ at: [0, 0], position: fixed([-CROP, -CROP, 0]) }, true),
+    ao: 0,
+    ip: 0,
+    op,
+    st: 0,
+    bm: 0,
+  };
+  const rigLayer = {
+    ddd: 0,
+    ind: 2,
+    parent: 1,
     ty: 3,
     nm: 'rig',
     sr: 1,
@@ -1062,19 +1079,20 @@ function animation(name: string, spec: FaceSpec): object {
     fr: FPS,
     ip: 0,
     op,
-    w: SIZE,
-    h: SIZE,
+    w: SIZE - 2 * CROP,
+    h: SIZE - 2 * CROP,
     nm: name,
     ddd: 0,
     assets: [],
     layers: [
+      frameLayer,
       rigLayer,
       ...layers.map((l, i) => ({
         ddd: 0,
-        ind: i + 2,
+        ind: i + 3,
         ty: 4,
         nm: l.name,
-        parent: 1,
+        parent: 2,
         sr: 1,
         ks: transform(l.motion, true),
         ao: 0,

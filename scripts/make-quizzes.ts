@@ -6,6 +6,7 @@
 // ranks swapped), which keeps every mate and every refutation.
 import fs from 'node:fs';
 import path from 'node:path';
+import * as prettier from 'prettier';
 import { ChessPosition } from '../src/chess/ChessPosition.ts';
 import { MATE_SCORE, searchPosition } from '../src/chess/alpha-beta.ts';
 import { mateInTwoKeys, matingMoves } from '../src/training/mate-finder.ts';
@@ -195,5 +196,7 @@ const groups: QuizGroup[] = [
     data: quizzes(43, (i) => i < 40 && i % 5 === 4, mateInTwo, 2),
   },
 ];
-fs.writeFileSync(OUT, JSON.stringify(groups, null, 1) + '\n');
+// In the repository's format, so a formatting pass leaves the committed file as written.
+const options = (await prettier.resolveConfig(OUT)) ?? {};
+fs.writeFileSync(OUT, await prettier.format(JSON.stringify(groups), { ...options, filepath: OUT }));
 console.log(`wrote ${OUT}: ${groups.map((g) => `${g.code} ${g.data.length}`).join(', ')}`);

@@ -1,5 +1,5 @@
 /** The boards' elements and the bar buttons that drive them. */
-import type { ElementMap } from '../kit/elements.ts';
+import { lazy, type ElementMap } from '../kit/elements.ts';
 import {
   GameTypeAiButton,
   GameTypeHumanButton,
@@ -8,8 +8,6 @@ import {
   SurrenderButton,
   UndoMoveButton,
 } from '../platform/outside-buttons/bar-buttons.ts';
-import { GameBoardAi } from './engine/game-board-ai.ts';
-import { GameBoardHuman } from './engine/game-board-human.ts';
 import { EmojiAnimation } from './face/emoji-animation.ts';
 import { GameBoardAiOld } from './game-board-ai-old.ts';
 import { GameBoardHumanOld } from './game-board-human-old.ts';
@@ -36,8 +34,9 @@ export const boardElements: ElementMap = {
   'qavo-game-board': GameBoardRoot,
   'qavo-game-board-ai-old': GameBoardAiOld,
   'qavo-game-board-human-old': GameBoardHumanOld,
-  'qavo-game-board-ai': GameBoardAi,
-  'qavo-game-board-human': GameBoardHuman,
+  // The engine boards, with their drawn board and rules, load when the engine board type is used.
+  'qavo-game-board-ai': lazy(() => import('./engine/game-board-ai.ts').then((m) => m.GameBoardAi)),
+  'qavo-game-board-human': lazy(() => import('./engine/game-board-human.ts').then((m) => m.GameBoardHuman)),
   'qavo-switch-board-type': SwitchBoardType,
   'qavo-game-type-ai': GameTypeAiButton,
   'qavo-game-type-human': GameTypeHumanButton,

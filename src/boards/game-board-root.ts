@@ -12,6 +12,7 @@ import { ClickSoundController } from '../platform/controllers/ClickSoundControll
 import { GameTypeController } from '../platform/controllers/GameTypeController.ts';
 import { buttonStyles } from '../kit/button-styles.ts';
 import { isWebGLAvailable } from '../kit/device-info.ts';
+import { awaitsLoad, ensureDefined } from '../kit/elements.ts';
 import { migratePartyHistory, type BoardType } from './party-migration.ts';
 import { boardTypeIcons } from './board-icons.ts';
 
@@ -105,6 +106,15 @@ export class GameBoardRoot extends LitElement {
           val: e instanceof Error ? e.message : String(e),
         });
       }
+    }
+    if (awaitsLoad(choice.tag)) {
+      // The engine boards load with their first use; the tag upgrades in place once defined.
+      ensureDefined(choice.tag).catch((e: unknown) =>
+        sendEvent('report-event', {
+          code: 'board-load-err',
+          val: e instanceof Error ? e.message : String(e),
+        }),
+      );
     }
     switch (choice.tag) {
       case 'qavo-game-board-ai-old':

@@ -311,6 +311,7 @@ export class GameController {
     // A full storage must not leave the board stuck between the result and its hand-over.
     this.trySave();
     page.partyCompleted({
+      gameID: rec.gameID,
       code: partyEndCode(this.gameType, rec.result),
       title: text ? '' : undefined,
       text: text ?? '',

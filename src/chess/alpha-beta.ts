@@ -1,11 +1,12 @@
 /**
  * The computer's best line on a `ChessPosition`: iterative deepening negamax alpha-beta with
  * principal variation search and aspiration windows, a transposition table on the position's
- * Zobrist key, move ordering (table move, good captures by most valuable victim / least valuable
- * attacker, killers, counter moves, history, losing captures last), check extensions, null-move
- * pruning, late-move reductions, frontier futility pruning, mate distance pruning, and a
- * quiescence search of captures and check evasions. Leaves are scored with `evaluatePosition`,
- * its positional terms left out only where the material alone is far outside the window.
+ * Zobrist key (kept from one search to the next), move ordering (table move, good captures by
+ * most valuable victim / least valuable attacker, killers, counter moves, history, losing captures
+ * last), check extensions, null-move pruning, late-move reductions, futility and late-move pruning
+ * near the frontier, mate distance pruning, and a quiescence search of captures and check
+ * evasions. Leaves are scored with `evaluatePosition`; its positional terms are left out only
+ * where the material alone lies far outside the window, and full scores are kept by position.
  *
  * Depth limits are in half-moves: the soft limit is the nominal depth of the full-width search,
  * the hard limit the ply where check extensions stop. The quiescence search has no depth limit of
@@ -13,10 +14,15 @@
  * of either. The boards' difficulty levels pass their own pair of limits; `levelSearchLimits`
  * turns that pair into the limits searched here.
  *
- * Pruning safeguards (a pruned line must never hide a mate): no null move in check, in a pawn
+ * Pruning safeguards, as a pruned line must not hide a mate: no null move in check, in a pawn
  * ending, at a principal-variation node, right after another null move, or against a mate bound,
  * and a null-move cut-off from a deep node is verified by a search without it; no reduction or
- * futility cut for captures, promotions, checking moves or moves out of check.
+ * pruning of captures, promotions, checking moves or moves out of check, and no reduction of the
+ * root's moves; a mate found is confirmed by two more plies before the search ends on it.
+ *
+ * Time: the clock is read every few hundred nodes and the search stops at the limit, in the middle
+ * of an iteration if need be (the best root move found in it so far still counts); an iteration
+ * is not started once half of the time is gone, as it would hardly finish.
  */
 import { ChessPosition } from './ChessPosition.ts';
 import { evaluateWithin, pieceSquareChange, pieceSquareSums } from './evaluation.ts';
@@ -90,6 +96,7 @@ const FUTILITY_MARGIN = [0, 200, 450];
 /** Static score above beta per remaining ply that ends a shallow node at once. */
 const REVERSE_FUTILITY_MARGIN = 120;
 const ASPIRATION_WINDOW = 40;
+/** Plies searched past a mate before it is taken as the shortest. */
 const MATE_CONFIRM_PLIES = 2;
 /** Quiet moves tried at a node of this remaining depth before the rest are passed over. */
 const LATE_MOVES = [0, 6, 10, 16];
@@ -104,7 +111,7 @@ const REDUCTION = (() => {
 /** A null-move cut-off at this depth or more is verified by a search without the null move. */
 const NULL_VERIFY_DEPTH = 6;
 /** A new iteration is started only while less than this share of the time is spent. */
-const NEXT_ITERATION_SHARE = Number(process.env.SHARE ?? 0.5);
+const NEXT_ITERATION_SHARE = 0.5;
 /** How many nodes between two looks at the clock (about a millisecond). */
 const CLOCK_MASK = 255;
 

@@ -81,6 +81,11 @@ export function defineElements(entries: ElementMap, registry: CustomElementRegis
   }
 }
 
+/** True while `tag` is a lazy entry whose code has not loaded yet. */
+export function awaitsLoad(tag: string): boolean {
+  return pending.has(tag) && !(lazyRegistry ?? customElements).get(tag);
+}
+
 /**
  * Resolves once `tag` is defined, loading its code first when it is a lazy entry. Openers call it
  * before showing a panel; a failed load rejects and may be tried again.

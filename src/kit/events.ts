@@ -45,6 +45,19 @@ export interface ReportDetail {
 }
 
 /** "set-game-result": the end of a game, from the network or a board engine. */
+export interface ClockStartDetail {
+  gameID?: number;
+  startTime?: number;
+  /** a move-time code: "one-minute", ... */
+  optionTime?: string;
+  /** extra minutes */
+  addTime?: number;
+  /** whose move: "w", "b", "z", "white" or "black" */
+  color?: string;
+  optionColor?: string;
+  movePlayerID?: number;
+}
+
 export interface GameResultDetail {
   /** a party result: "victory", "draw", "white", ... */
   val: string;
@@ -156,7 +169,6 @@ type BoardEvents = Signals<
   | 'enemy-look'
   | 'add-score'
   | 'interaction-player'
-  | 'start-available-time'
   | 'stop-available-time'
   | 'switch-white'
   | 'switch-black'
@@ -168,6 +180,8 @@ type BoardEvents = Signals<
   | 'switch-player2-ok'
   | `game-type-change-${'ai' | 'human' | 'network'}`
 > & {
+  /** a move clock starts: the move began at `startTime` (ms) and has `optionTime` plus `addTime` minutes */
+  'start-available-time': ClockStartDetail;
   /** the campaign boards store "game-type" before they send it */
   'game-type-change': { gameType: GameType };
   /** from the network client too, which hands on the server's */
@@ -204,6 +218,16 @@ type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
   'game-obj-network-request-update': undefined;
   /** a network game's news; the id comes as text from a notification */
   'request-update-game': { gameID: number | string };
+  /** the network mode button asks for the lobby of players online */
+  'open-multiplayer-active-user': undefined;
+  /** a tapped push notification, as the notification service hands it on */
+  'act-notification': { typeID: number | string; enemyUserID?: number | string; enemyUserName?: string; gameID?: number | string };
+  /** the own profile head reloads (after the demographics changed) */
+  'load-data-profile': undefined;
+  /** the network board has handled an opponent's move */
+  'enemy-move-ok': undefined;
+  /** the draw button asks the network board to offer the opponent a draw */
+  'offer-draw': undefined;
 };
 
 export type AppEvents = NetworkEvents &

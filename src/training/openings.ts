@@ -12,7 +12,7 @@ import { SoundController } from '../kit/sound-controller.ts';
 import { createChessboardWidget, type ChessboardWidget } from '../platform/ChessboardWidget.ts';
 import { sendEvent } from '../platform/EventBus.ts';
 import { hideFirstBarOnApple } from './apple-bar.ts';
-import { openingsPicture } from './icons.ts';
+import { openingsPicture } from './panel-icons.ts';
 import { chessOpeningsData, type OpeningRecord } from './openings-data.ts';
 
 export class ChessOpeningOpen extends LitElement {

@@ -18,7 +18,7 @@ import { listenEvent, sendEvent } from '../platform/EventBus.ts';
 import { SoundPlayer } from '../platform/SoundPlayer.ts';
 import { showToast } from '../platform/Toasts.ts';
 import { hideFirstBarOnApple } from './apple-bar.ts';
-import * as icons from './icons.ts';
+import * as icons from './panel-icons.ts';
 import { PositionList, EMPTY_PLACEMENT, LIST_KEY, START_PLACEMENT } from './position-list.ts';
 
 export const EDITOR_ONBOARDING = 'Здесь можно настроить начальную позицию для партии игры.';
@@ -54,6 +54,7 @@ export class CreatePositionForm extends LitElement {
         flex-direction: column;
         background: var(--background-color, #f0d9b5);
         color: #000;
+        font-family: sans-serif;
         user-select: none;
         -webkit-user-select: none;
       }

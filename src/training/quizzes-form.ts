@@ -10,7 +10,7 @@ import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
 import { SoundPlayer } from '../platform/SoundPlayer.ts';
 import { showToast } from '../platform/Toasts.ts';
-import { infoPicture } from './icons.ts';
+import { infoPicture } from './panel-icons.ts';
 import { hideFirstBarOnApple } from './apple-bar.ts';
 import { chessQuizzesData } from './quiz-data.ts';
 import { QuizProgress, type StripEntry } from './quiz-progress.ts';
@@ -62,7 +62,15 @@ export class QuizNumberItem extends LitElement {
     }
   `;
 
-  @property({ attribute: false }) override accessor title = '';
+  private shownTitle = '';
+  // The element's own title property carries the number, so no tooltip shows.
+  override get title(): string {
+    return this.shownTitle;
+  }
+  override set title(value: string) {
+    this.shownTitle = value;
+    this.requestUpdate();
+  }
   @property({ attribute: false }) accessor color = '';
 
   protected override render() {
@@ -122,6 +130,7 @@ export class ChessQuizzesForm extends LitElement {
         flex-direction: column;
         background: var(--background-color, #f0d9b5);
         color: #000;
+        font-family: sans-serif;
         user-select: none;
         -webkit-user-select: none;
       }

@@ -61,7 +61,11 @@ export const optionIcons = {
   /** Two players side by side ("hear"), or facing each other across the board ("against"). */
   pieceSet: {
     hear: url(round(`${squares(18, 36, 7)}${player(24, 16, false)}${player(40, 16, false)}`)),
-    against: url(round(`${squares(25, 25, 7)}${player(32, 8, true)}${player(32, 42, false)}`)),
+    against: url(
+      round(
+        `<g transform="translate(32 32) scale(0.8) translate(-32 -32)">${squares(26, 27, 6)}${player(32, 11, true)}${player(32, 45, false)}</g>`,
+      ),
+    ),
   },
   hint: url(round(bulb)),
   /** One picture per level, 1 to 10. */
