@@ -247,7 +247,6 @@ describe('selection mode', () => {
       ]),
     });
     const menu = await openEditor(p);
-    console.log('STORED', JSON.stringify(await storedJson(p, 'create-position')));
     await p.evaluate(() => {
       const editor = document.createElement('qavo-create-position-form') as HTMLElement & {
         positionSelection: boolean;
@@ -259,8 +258,7 @@ describe('selection mode', () => {
     const offer = p.locator('#offer-editor');
     await offer.locator('chess-board [data-square="e2"]').waitFor();
     await offer.locator('[data-action="forward"]').click();
-    console.log('COUNTER', await offer.locator('.counter').textContent(), JSON.stringify(await storedJson(p, 'create-position')));
-    await menu.locator('qavo-chess-opening-open img').click({ force: true });
+    await menu.locator('qavo-chess-opening-open img').dispatchEvent('click');
     const list = menu.locator('qavo-chess-opening-form');
     // The offer's editor lies over the menu's; the tap reaches the list's button all the same.
     await list.locator('#start-2').dispatchEvent('click');

@@ -134,6 +134,10 @@ export class MultiplayerActiveUser extends LitElement {
     super.connectedCallback();
     this.unlisten = [
       listenEvent('list-active-users', (d) => this.takeList(d)),
+      // asked again on every connection: the server forgets a lobby whose player went away
+      listenEvent('multiplayer-status', (d) => {
+        if (d?.status) void this.loadList(true);
+      }),
       listenEvent('set-position', (d) => {
         // the lobby's sender gives {fen}, the boards' {strFen}
         const fen = (d as { fen?: unknown })?.fen ?? d?.strFen;
@@ -163,13 +167,13 @@ export class MultiplayerActiveUser extends LitElement {
     }
   }
 
-  private async loadList(): Promise<void> {
-    if (this.loaded) return;
+  private async loadList(again = false): Promise<void> {
+    if (this.loaded && !again) return;
     this.loaded = true;
     try {
       const own = await UserProfiles.getOwnDemographics();
       await NetworkClient.loadActiveUser(own.gender, language2(), own.over18);
-      if (own.changed) setTimeout(() => sendEvent('load-data-profile'), 2000);
+      if (own.changed && !again) setTimeout(() => sendEvent('load-data-profile'), 2000);
     } catch {
       // the hour-glass keeps running: the list comes once the server answers
     }

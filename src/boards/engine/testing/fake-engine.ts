@@ -7,7 +7,6 @@ import { vi } from 'vitest';
 import type { AppEventName, AppEvents } from '../../../kit/events.ts';
 import type { PartyCompletedOptions } from '../../../kit/window.ts';
 import type { BoardSound } from '../../board-services.ts';
-import { boardElements } from '../../elements.ts';
 import { archiveParty, findRunningParty, saveParty, type EnginePartyRecord } from '../../party-records.ts';
 import type { BoardGame, EngineBoardServices } from '../engine-services.ts';
 import type { GameBoardNewBase } from '../GameBoardNewBase.ts';
@@ -124,8 +123,11 @@ export async function mountEngineBoard<T extends GameBoardNewBase>(
   Board: new (services?: EngineBoardServices) => T,
   svc: FakeEngineServices = fakeEngineServices(),
 ): Promise<{ el: T; svc: FakeEngineServices }> {
-  const tag = Object.keys(boardElements).find((t) => boardElements[t] === Board);
-  if (!tag) throw new Error(`${Board.name} is no board element`);
+  // The app loads these boards lazily, so their tags are named here rather than read off the map.
+  const tag = ({ GameBoardAi: 'qavo-game-board-ai', GameBoardHuman: 'qavo-game-board-human' } as const)[
+    Board.name as 'GameBoardAi' | 'GameBoardHuman'
+  ];
+  if (!tag) throw new Error(`${Board.name} is no engine board element`);
   if (!customElements.get(tag)) customElements.define(tag, Board);
   const el = new Board(svc);
   svc.flags.gameType = el.gameType;

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { call, openSocket } from '../server/testing/test-server.ts';
+import { browserSuite, MAIN_PAGE_PATH, QUICK_ADS, screenshot, seedStorage, storedJson } from './harness.ts';
+
+const suite = browserSuite('online');
+
+/** A player's page in network play, in a context of its own (its own storage and session). */
+async function player(viewport = { width: 390, height: 780 }): Promise<Page> {
+  const context = await suite.browser.newContext({ viewport, locale: 'ru-RU' });
+  await seedStorage(context, { ...QUICK_ADS, 'game-type': 'network', 'active-user-form': '1' });
+  const page = await suite.newPage(context);
+  await page.goto(`${suite.server.url}${MAIN_PAGE_PATH}`);
+  await expect
+    .poll(() => page.evaluate(() => Number(localStorage.getItem('userID'))), { timeout: 20_000 })
+    .toBeGreaterThan(0);
+  return page;
+}
+
+const ownID = (p: Page) => p.evaluate(() => Number(localStorage.getItem('userID')));
+const placement = (p: Page) =>
+  p.locator('chess-board').evaluate((el) => (el as unknown as { fen(): string }).fen());
+
+interface Rec {
+  gameID: number;
+  optionColor: 'white' | 'black';
+  result: string;
+  gamePosition: string;
+}
+const records = async (p: Page) => (await storedJson<Rec[]>(p, 'history-party-network')) ?? [];
+
+async function center(p: Page, square: string): Promise<{ x: number; y: number }> {
+  for (let i = 0; i < 30; i++) {
+    const box = await p.locator(`chess-board [data-square="${square}"]`).boundingBox();
+    if (box && box.width > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await p.waitForTimeout(100);
+  }
+  throw new Error(`square ${square} not on screen`);
+}
+
+async function drag(p: Page, from: string, to: string): Promise<void> {
+  const a = await center(p, from);
+  const b = await center(p, to);
+  await p.mouse.move(a.x, a.y);
+  await p.mouse.down();
+  await p.mouse.move(b.x, b.y, { steps: 6 });
+  await p.mouse.up();
+  await p.waitForTimeout(150);
+}
+
+/** The invited player says yes in the client's own dialog. */
+async function accept(p: Page, inviter: string): Promise<void> {
+  const dialog = p.locator('dialog[open]');
+  await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain(`Игрок ${inviter} предлагает`);
+  await dialog.getByText('Да', { exact: true }).click();
+}
+
+/** Both sides' pages with one running game between them, white first. */
+async function gameOfTwo(a: Page, b: Page): Promise<[Page, Page]> {
+  await expect
+    .poll(async () => (await records(a)).some((r) => r.result === 'work'), { timeout: 10_000 })
+    .toBe(true);
+  await expect
+    .poll(async () => (await records(b)).some((r) => r.result === 'work'), { timeout: 10_000 })
+    .toBe(true);
+  await a.locator('chess-board [data-square="e2"]').waitFor({ timeout: 10_000 });
+  await b.locator('chess-board [data-square="e2"]').waitFor({ timeout: 10_000 });
+  const colour = (await records(a)).find((r) => r.result === 'work')!.optionColor;
+  return colour === 'white' ? [a, b] : [b, a];
+}
+
+describe('online play in two browsers', () => {
+  it('A sees B in the lobby, offers, B accepts, and they play by drags seeing each other’s moves', async () => {
+    const a = await player();
+    const b = await player();
+    const bID = await ownID(b);
+    const row = a.locator(`qavo-multiplayer-active-user #enemy-row-${bID}`);
+    await row.waitFor({ timeout: 15_000 });
+    await screenshot(a, 'online lobby portrait');
+    await a.setViewportSize({ width: 780, height: 390 });
+    await screenshot(a, 'online lobby landscape');
+    await a.setViewportSize({ width: 390, height: 780 });
+    await row.click();
+    await accept(b, String(await ownID(a)));
+    const [white, black] = await gameOfTwo(a, b);
+
+    await drag(white, 'e2', 'e4');
+    await expect
+      .poll(() => placement(black), { timeout: 10_000 })
+      .toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
+    await expect
+      .poll(() =>
+        black
+          .locator('chess-board')
+          .evaluate((el) => el.shadowRoot?.querySelector('.highlight-last-move') !== null),
+      )
+      .toBe(true);
+    await drag(black, 'e7', 'e5');
+    await expect
+      .poll(() => placement(white), { timeout: 10_000 })
+      .toBe('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR');
+    const gameID = (await records(white))[0].gameID;
+    expect((await suite.server.server.stores.games.game(gameID))?.moveCount).toBe(2);
+  });
+
+  it('a one-minute game shows its clock, and the server ends it on time for both', async () => {
+    const a = await player();
+    const b = await player();
+    const [aID, bSession] = [await ownID(a), await b.evaluate(() => localStorage.getItem('sessionUUID')!)];
+    // B's other device offers the timed game; B's page hears the new game as well
+    const other = await openSocket(suite.server.url, bSession);
+    try {
+      await call(other, 'offer-play', { userID: aID, optionTime: 'one-minute' });
+      await accept(a, String(await ownID(b)));
+      const [white, black] = await gameOfTwo(a, b);
+      const clock = white.locator('qavo-available-time #available-time');
+      await expect.poll(() => clock.textContent(), { timeout: 10_000 }).toMatch(/0:5\d|1:00/);
+      await screenshot(white, 'online game with clock portrait');
+      await white.setViewportSize({ width: 780, height: 390 });
+      await screenshot(white, 'online game with clock landscape');
+      await white.setViewportSize({ width: 390, height: 780 });
+      // nobody moves: White's minute runs out on the server
+      const gameID = (await records(white)).find((r) => r.result === 'work')!.gameID;
+      await expect
+        .poll(async () => (await suite.server.server.stores.games.game(gameID))?.winner, {
+          timeout: 70_000,
+          interval: 1000,
+        })
+        .toBe('black');
+      await expect
+        .poll(async () => (await records(black)).find((r) => r.gameID === gameID)?.result ?? 'gone', {
+          timeout: 15_000,
+        })
+        .not.toBe('work');
+    } finally {
+      other.close();
+    }
+  }, 120_000);
+});
