@@ -32,12 +32,12 @@ export interface GameResult {
 }
 
 // A game is decided early when both players' scores agree on it for this many plies in a row.
-const WIN_SCORE = 800;
+const WIN_SCORE = 600;
 const WIN_PLIES = 6;
-const DRAW_SCORE = 20;
-const DRAW_PLIES = 16;
-const DRAW_FROM_PLY = 80;
-const MAX_PLIES = 300;
+const DRAW_SCORE = 25;
+const DRAW_PLIES = 12;
+const DRAW_FROM_PLY = 60;
+const MAX_PLIES = 240;
 
 function think(p: Player, position: ChessPosition, keys: Array<[number, number]>) {
   const pair = LEVEL_LIMITS[p.level];

@@ -88,13 +88,12 @@ describe('online play in two browsers', () => {
     await expect
       .poll(() => placement(black), { timeout: 10_000 })
       .toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
+    // the opponent's move carries the last-move mark
     await expect
       .poll(() =>
-        black
-          .locator('chess-board')
-          .evaluate((el) => el.shadowRoot?.querySelector('.highlight-last-move') !== null),
+        black.locator('chess-board [data-square="e4"]').evaluate((el) => getComputedStyle(el).boxShadow),
       )
-      .toBe(true);
+      .toContain('rgb(255, 0, 0)');
     await drag(black, 'e7', 'e5');
     await expect
       .poll(() => placement(white), { timeout: 10_000 })

@@ -19,6 +19,12 @@ export class AddPlayer extends LitElement {
       :host {
         display: contents;
       }
+      .over {
+        position: fixed;
+        inset: 0;
+        z-index: 55;
+        display: flex;
+      }
     `,
   ];
   @property({ type: Boolean }) accessor formOpen = false;

@@ -87,10 +87,11 @@ export class EnemyRow extends LitElement {
 export class MultiplayerActiveUser extends LitElement {
   static override styles = css`
     :host {
-      position: fixed;
-      inset: 0;
-      z-index: 55;
       display: flex;
+      box-sizing: border-box;
+      width: 100%;
+      height: 100%;
+      min-height: 50vh;
       flex-direction: column;
       background: #f7ecda;
       color: #3b2612;

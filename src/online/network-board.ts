@@ -81,7 +81,9 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
     if (this.objGame) return super.render();
     if (this.gameBoardNetwork) {
       void ensureDefined(LOBBY_TAG);
-      return html`<qavo-multiplayer-active-user></qavo-multiplayer-active-user>`;
+      return html`<qavo-multiplayer-active-user
+        style="width: 100%; height: 100%"
+      ></qavo-multiplayer-active-user>`;
     }
     sendEvent('game-type-change-ai');
     return html``;

@@ -125,6 +125,8 @@ export class QuizBoard extends LitElement {
     window.removeEventListener('resize', this.onResize);
     // A closing panel hides the board's notice without its action, and drops the pending play.
     this.notice?.hide();
+    if (this.notice && window.openSnackBar === this.notice) window.openSnackBar = null;
+    this.notice = undefined;
     this.play.load(undefined);
   }
 

@@ -33,7 +33,7 @@ export class Select extends LitElement {
   protected override render() {
     return html`<select @change=${this.onChange}>
       ${this.arrData.map(
-        (o) => html`<option value=${o.code} ?selected=${o.code === this.selectedCode}>${o.name}</option>`,
+        (o) => html`<option value=${o.code} .selected=${o.code === this.selectedCode}>${o.name}</option>`,
       )}
     </select>`;
   }
