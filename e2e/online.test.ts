@@ -48,6 +48,15 @@ async function drag(p: Page, from: string, to: string): Promise<void> {
   await p.waitForTimeout(150);
 }
 
+async function closeAdIfShown(p: Page): Promise<void> {
+  const close = p.locator('#ad-plugin-fullscreen .ad-plugin-close');
+  const shown = await close.waitFor({ state: 'visible', timeout: 4000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await close.click();
+}
+
 /** The invited player says yes in the client's own dialog. */
 async function accept(p: Page, inviter: string): Promise<void> {
   const dialog = p.locator('dialog[open]');
@@ -126,13 +135,115 @@ describe('online play in two browsers', () => {
           interval: 1000,
         })
         .toBe('black');
-      await expect
-        .poll(async () => (await records(black)).find((r) => r.gameID === gameID)?.result ?? 'gone', {
-          timeout: 15_000,
-        })
-        .not.toBe('work');
+      // both hear the server's end; the coins go to the winner alone, once
+      for (const page of [white, black]) {
+        const bar = page.locator('.qavo-snackbar');
+        await bar.waitFor({ timeout: 15_000 });
+        await bar.locator('button', { hasText: 'Закрыть' }).click();
+        await closeAdIfShown(page);
+      }
+      const coins = black.locator('dialog.qavo-modal[open]', { hasText: 'Вам начислено монет' });
+      await coins.waitFor({ timeout: 15_000 });
+      await coins.locator('button').click();
+      for (const page of [white, black])
+        await expect
+          .poll(async () => (await records(page)).some((r) => r.gameID === gameID && r.result === 'work'))
+          .toBe(false);
+      const grants = suite.server.server
+        .db!.db.prepare('SELECT user_id FROM coin_grants WHERE grant_key = ?')
+        .all(`game:${gameID}`) as { user_id: number }[];
+      expect(grants.map((g) => g.user_id)).toEqual([await ownID(black)]);
     } finally {
       other.close();
     }
   }, 120_000);
+
+  it('a declined draw, a cut connection and a reload keep both boards on one position; then a draw agreed', async () => {
+    const a = await player();
+    const b = await player();
+    await a.locator(`qavo-multiplayer-active-user #enemy-row-${await ownID(b)}`).click({ timeout: 15_000 });
+    await accept(b, String(await ownID(a)));
+    const [white, black] = await gameOfTwo(a, b);
+    await drag(white, 'e2', 'e4');
+    const afterE4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR';
+    await expect.poll(() => placement(black), { timeout: 10_000 }).toBe(afterE4);
+
+    await white.locator('qavo-offer-draw img').click();
+    const asked = black.locator('dialog[open]');
+    await expect.poll(() => asked.textContent(), { timeout: 10_000 }).toContain('предлагает ничью');
+    await asked.getByText('Нет', { exact: true }).click();
+    await expect
+      .poll(() => white.locator('body').textContent(), { timeout: 10_000 })
+      .toContain('отклонил предложение ничьей');
+
+    // Black's network goes; its move waits and goes out once it is back
+    await black.context().setOffline(true);
+    const blackID = await ownID(black);
+    await expect.poll(() => suite.server.server.presence.isOnline(blackID), { timeout: 30_000 }).toBe(false);
+    await drag(black, 'e7', 'e5');
+    await black.waitForTimeout(1000);
+    await black.context().setOffline(false);
+    const afterE5 = 'rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR';
+    await expect.poll(() => placement(white), { timeout: 20_000 }).toBe(afterE5);
+
+    // a reload of either side resumes the running game
+    await white.reload();
+    await expect.poll(() => placement(white), { timeout: 20_000 }).toBe(afterE5);
+    await drag(white, 'g1', 'f3');
+    await expect
+      .poll(() => placement(black), { timeout: 10_000 })
+      .toBe('rnbqkbnr/pppp1ppp/8/4p3/4P3/5N2/PPPP1PPP/RNBQKB1R');
+
+    await black.locator('qavo-offer-draw img').click();
+    const again = white.locator('dialog[open]');
+    await expect.poll(() => again.textContent(), { timeout: 10_000 }).toContain('предлагает ничью');
+    await again.getByText('Да', { exact: true }).click();
+    for (const page of [white, black]) await page.locator('.qavo-snackbar').waitFor({ timeout: 15_000 });
+    const gameID = (await records(white))[0].gameID;
+    expect(await suite.server.server.stores.games.game(gameID)).toMatchObject({
+      winner: 'draw',
+      endReason: 'draw-agreed',
+    });
+  });
+
+  it('a mate ends the game for both, with the right results and the coins once to the winner', async () => {
+    const a = await player();
+    const b = await player();
+    await a.locator(`qavo-multiplayer-active-user #enemy-row-${await ownID(b)}`).click({ timeout: 15_000 });
+    await accept(b, String(await ownID(a)));
+    const [white, black] = await gameOfTwo(a, b);
+    const gameID = (await records(white))[0].gameID;
+    for (const [page, from, to, other] of [
+      [white, 'f2', 'f3', black],
+      [black, 'e7', 'e5', white],
+      [white, 'g2', 'g4', black],
+      [black, 'd8', 'h4', white],
+    ] as const) {
+      const before = await placement(other);
+      await drag(page, from, to);
+      await expect.poll(() => placement(other), { timeout: 10_000 }).not.toBe(before);
+    }
+    await expect
+      .poll(() => white.locator('.qavo-snackbar').textContent(), { timeout: 15_000 })
+      .toContain('шах и мат');
+    await expect
+      .poll(() => black.locator('.qavo-snackbar').textContent(), { timeout: 15_000 })
+      .toContain('шах и мат');
+    for (const page of [white, black]) {
+      await page.locator('.qavo-snackbar button', { hasText: 'Закрыть' }).click();
+      await closeAdIfShown(page);
+    }
+    await black
+      .locator('dialog.qavo-modal[open]', { hasText: 'Вам начислено монет' })
+      .waitFor({ timeout: 15_000 });
+    expect(await suite.server.server.stores.games.game(gameID)).toMatchObject({
+      winner: 'black',
+      endReason: 'mate',
+    });
+    await white.waitForTimeout(1000);
+    const grants = suite.server.server
+      .db!.db.prepare('SELECT user_id FROM coin_grants WHERE grant_key = ?')
+      .all(`game:${gameID}`) as { user_id: number }[];
+    expect(grants.map((g) => g.user_id)).toEqual([await ownID(black)]);
+  });
 });

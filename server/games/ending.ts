@@ -3,7 +3,10 @@ import { ChessPosition } from '../../src/chess/ChessPosition.ts';
 
 /** 'mate': the side to move is mated; 'draw': it has no move, or nobody can mate; else undefined. */
 export function positionEnd(fen: string): 'mate' | 'draw' | undefined {
-  const pos = new ChessPosition(fen);
+  return endOf(new ChessPosition(fen));
+}
+
+export function endOf(pos: ChessPosition): 'mate' | 'draw' | undefined {
   if (pos.isCheckmate()) return 'mate';
   if (pos.isStalemate() || pos.isInsufficientMaterial()) return 'draw';
   return undefined;

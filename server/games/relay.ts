@@ -15,11 +15,14 @@ import type { EndReason, GameRow, GameStore, Winner } from './store.ts';
  * Plays a move on a position by the chess rules: the FEN after it, or undefined when the move
  * is not legal there. Without one the relay checks only whose game and whose turn it is.
  */
-export type MoveRules = (
+export type MoveRules = ((
   position: string,
   move: { source: string; target: string; promotion?: string },
   gameID?: number,
-) => string | undefined;
+) => string | undefined) & {
+  /** the end the position decides, from the rules' own kept position where they have it */
+  end?(position: string, gameID?: number): 'mate' | 'draw' | undefined;
+};
 
 export interface RelayedMove {
   game: GameRow;
@@ -221,7 +224,9 @@ export class GameRelay {
   /** Ends the game when the position after a relayed move ends it (a mate, no move, no mating material). */
   async afterMove(moved: RelayedMove, now = this.clock()): Promise<void> {
     if (!this.rules) return;
-    const end = positionEnd(moved.position);
+    const end = this.rules.end
+      ? this.rules.end(moved.position, moved.game.gameID)
+      : positionEnd(moved.position);
     if (!end) return;
     const mover = colourToMove(moved.game.position);
     await this.end(moved.game, end === 'mate' ? mover : 'draw', end === 'mate' ? 'mate' : 'rules', now);

@@ -1,4 +1,5 @@
 import { ChessPosition, type ChessMove } from '../../src/chess/ChessPosition.ts';
+import { endOf, positionEnd } from './ending.ts';
 import type { MoveRules } from './relay.ts';
 
 /** The move with these squares, or undefined; `promotion` chooses only among promotions. */
@@ -23,7 +24,7 @@ function findMove(
  */
 export function createChessRules(maxGames = 20_000): MoveRules {
   const kept = new Map<number, { fen: string; pos: ChessPosition }>();
-  return (position, { source, target, promotion }, gameID) => {
+  const rules: MoveRules = (position, { source, target, promotion }, gameID) => {
     let entry = gameID === undefined ? undefined : kept.get(gameID);
     if (!entry || entry.fen !== position) entry = { fen: position, pos: new ChessPosition(position) };
     const move = findMove(entry.pos, source, target, promotion);
@@ -38,6 +39,12 @@ export function createChessRules(maxGames = 20_000): MoveRules {
     }
     return after;
   };
+  // the position just played is kept: its end test needs no new position
+  rules.end = (position, gameID) => {
+    const entry = gameID === undefined ? undefined : kept.get(gameID);
+    return entry && entry.fen === position ? endOf(entry.pos) : positionEnd(position);
+  };
+  return rules;
 }
 
 /** The rules without kept positions. */

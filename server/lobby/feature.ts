@@ -159,6 +159,8 @@ export function lobbyFeature(deps: LobbyDeps): Lobby {
           leaving.delete(userID);
         }
         if (away.delete(userID)) void tellOpponents(userID, 'enemy-connection').catch(() => {});
+        // a new socket hears the count at once; the others when it changes
+        send(userID, 'count-active-users', { count: deps.onlineCount() });
         roster.changed();
       },
       closed(userID) {

@@ -32,7 +32,6 @@ export class LobbyRoster {
   private watching = new Set<number>();
   private listTimer: ReturnType<typeof setTimeout> | undefined;
   private countTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastCount = -1;
 
   constructor(private deps: RosterDeps) {}
 
@@ -55,12 +54,10 @@ export class LobbyRoster {
   /** A player's socket came or went. */
   changed(): void {
     const interval = this.deps.intervalMs ?? 1000;
+    // sent even when the count came back to the last one sent: a new socket heard another since
     this.countTimer ??= setTimeout(() => {
       this.countTimer = undefined;
-      const count = this.deps.onlineCount();
-      if (count === this.lastCount) return;
-      this.lastCount = count;
-      this.deps.broadcast('count-active-users', { count });
+      this.deps.broadcast('count-active-users', { count: this.deps.onlineCount() });
     }, interval);
     if (this.watching.size > 0)
       this.listTimer ??= setTimeout(() => {

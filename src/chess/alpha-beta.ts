@@ -200,7 +200,8 @@ class Searcher {
       this.iterationScore = -INF;
       const score = this.aspiration(depth, best.score, rootInCheck);
       if (this.stopped) {
-        // Moves of an unfinished iteration that beat the first one searched are still better.
+        // Stopped inside an iteration: its best root move so far, once one is searched in full,
+        // is taken (the first one searched is the last iteration's best, looked at deeper).
         if (this.iterationLine.length > 0)
           best = { line: this.iterationLine, score: this.iterationScore, depth, nodes: 0 };
         break;

@@ -3,7 +3,7 @@
  * players online; a tap makes network play current, or, when it is, asks for the lobby. It also
  * carries out a tapped push notification.
  */
-import { LitElement, css, html, type PropertyValues } from 'lit';
+import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { property } from 'lit/decorators.js';
 import { buttonStyles } from '../kit/button-styles.ts';
 import { ClickSoundController } from '../platform/controllers/ClickSoundController.ts';
@@ -137,7 +137,16 @@ export class GameTypeNetwork extends LitElement {
     }
   }
 
+  /** The VK edition with its start menu, and the Google Play one while network play is current, show none. */
+  private hiddenByEdition(): boolean {
+    const w = window;
+    return (
+      (!!w.storeVk && w.objSettings?.startMenuVK === true) || (!!w.storeGooglePlay && this.gameType.available)
+    );
+  }
+
   override render() {
+    if (this.hiddenByEdition()) return nothing;
     if (!this.multiplayerStatus) return html`<qavo-btn-network-off></qavo-btn-network-off>`;
     return html`<span class="badge-box"
       ><qavo-btn-network ?selected=${this.gameType.available} @click=${() => this.tap()}></qavo-btn-network

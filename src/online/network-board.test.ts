@@ -106,8 +106,9 @@ describe('the opponent’s move on the network board', () => {
     const el = await mount();
     const ok: unknown[] = [];
     listenEvent('enemy-move-ok', () => ok.push(1));
+    clocks = [];
     await el.enemyMove({ ...m, position: E4E5 });
-    expect(ok).toEqual([]);
+    expect([ok, clocks]).toEqual([[], []]);
     expect(readNetworkRecords()[0].gamePosition).toBe(E4E5);
     expect(widget.fen()).toBe(E4E5.split(' ')[0]);
   });

@@ -196,8 +196,8 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
       delete r.rawStroke;
     });
     g.gamePosition = d.position;
+    // a refused move is no move: the clock goes on as it was
     this.loadBoard();
-    this.startClock();
   }
 
   /** A move of a game not shown: the client kept it; the player may go there. */

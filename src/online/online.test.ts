@@ -96,6 +96,20 @@ describe('the network mode button', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it('shows nothing in the Google Play edition while network play is current, and again after', async () => {
+    window.storeGooglePlay = true;
+    try {
+      AppStorage.setItem('game-type', 'network');
+      const el = await mount<GameTypeNetwork>('qavo-game-type-network');
+      expect(el.shadowRoot!.children).toHaveLength(0);
+      sendEvent('game-type-change-ai');
+      await el.updateComplete;
+      expect(el.shadowRoot!.querySelector('qavo-btn-network-off')).not.toBeNull();
+    } finally {
+      delete window.storeGooglePlay;
+    }
+  });
+
   it('carries out a tapped notification by its type', async () => {
     await mount<GameTypeNetwork>('qavo-game-type-network');
     const order: string[] = [];

@@ -132,8 +132,9 @@ describe('NetworkClient events and methods', () => {
     // a name the protocol does not have, as an older or newer server might send
     (room as unknown as { emit(name: string, detail: unknown): void }).emit('close-all', {});
     room.emit('count-active-users', { count: 3 });
-    await expect.poll(() => seen.map((e) => e.name)).toEqual(['count-active-users']);
-    expect(seen[0].detail).toEqual({ count: 3 });
+    // the server's own count of the new connection may come first
+    await expect.poll(() => seen.at(-1)?.detail).toEqual({ count: 3 });
+    expect(new Set(seen.map((e) => e.name))).toEqual(new Set(['count-active-users']));
   });
 
   it('relays a move between two clients through the server', async () => {
