@@ -121,6 +121,9 @@ describe('offers', () => {
       [{ userID: a.userID }, /another player/],
       [{ userID: away.userID }, /not online/],
       [{ userID: b.userID, position: '<b>x</b>' }, /not a FEN/],
+      // the side not to move stands in check
+      [{ userID: b.userID, position: '4k3/8/8/8/8/8/8/4R1K1 w - - 0 1' }, /cannot start a game/],
+      [{ userID: b.userID, position: '4k3/8/8/8/8/8/8/P3K3 w - - 0 1' }, /cannot start a game/],
       [{ userID: b.userID, optionTime: 'forever' }, /move-time/],
     ];
     for (const [params, reason] of refused)

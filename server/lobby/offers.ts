@@ -3,6 +3,7 @@
  * an accepted offer becomes a game on the server. Offers are held in memory for a minute.
  */
 import { readFen, START_FEN } from '../../src/chess/fen.ts';
+import { startPositionRefusal } from '../../src/chess/start-position.ts';
 import { MOVE_TIME_MINUTES, type MoveTimeLimit } from '../../src/protocol/index.ts';
 import { Refused } from '../core/errors.ts';
 
@@ -35,6 +36,10 @@ export class Offers {
     const fen = position || START_FEN;
     if (!readFen(fen, { requireAllFields: true }).ok)
       throw new Refused('bad-request', 'position is not a FEN');
+    // A set position must be playable: one king a side, no pawn on a back rank, no check on the
+    // side that is not to move.
+    const refusal = startPositionRefusal(fen);
+    if (refusal) throw new Refused('bad-request', `position cannot start a game: ${refusal}`);
     const time = (optionTime ?? 'no-limits') as MoveTimeLimit;
     if (!Object.hasOwn(MOVE_TIME_MINUTES, time))
       throw new Refused('bad-request', 'optionTime is not a move-time code');
