@@ -8,8 +8,6 @@ export const pendingElements: ElementMap = {
   // Help, stat badges
   'qavo-help': PLACEHOLDER,
   'qavo-help-form': PLACEHOLDER,
-  'qavo-outcome-indicator': PLACEHOLDER,
-  'qavo-rating-delta': PLACEHOLDER,
 
   // Online play
   'qavo-board-available-time': PLACEHOLDER,

@@ -1,5 +1,6 @@
 /** The shell's elements: the small shared ones, the menu entries, and those this edition leaves empty. */
 import { HIDDEN, lazy, type ElementMap } from '../kit/elements.ts';
+import { OutcomeIndicator, RatingDelta } from './stat-badges.ts';
 import { BtnClose, HelpBtnOpen, HourGlass, InfoButton, ListEmpty } from './main-page/small-elements.ts';
 import { MoreApp, MoreAppBtnOpen } from './more-apps/more-app.ts';
 import { SoundVolume } from './sound-volume/sound-volume.ts';
@@ -11,6 +12,8 @@ export const shellElements: ElementMap = {
   'qavo-btn-close': BtnClose,
   'qavo-info': InfoButton,
   'qavo-hour-glass': HourGlass,
+  'qavo-outcome-indicator': OutcomeIndicator,
+  'qavo-rating-delta': RatingDelta,
 
   // The main menu's other games, sound volume and donations
   'qavo-more-app': MoreApp,
