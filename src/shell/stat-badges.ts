@@ -81,7 +81,7 @@ const isPhone = () => /iPhone|iPad|iPod|Android/i.test(navigator.userAgent);
 /** True when the badge shows nothing: "-", or 0 under a numeric comparison ("", "0", 0). */
 export function hidesValue(markType: string, markVal: unknown): boolean {
   if (markVal === '-') return true;
-  // eslint-disable-next-line eqeqeq -- the loose comparison is the rule: "", "0" and 0 all hide
+  // The loose comparison is the rule: "", "0" and 0 all hide.
   if (markVal == 0) return true;
   if (markType === 'awards' && parseInt(String(markVal), 10) === 0) return true;
   return false;
