@@ -9,6 +9,7 @@ import {
   screenshot,
   seedStorage,
   storedJson as stored,
+  pointerDrag,
 } from './harness.ts';
 import { copyPath } from './start-page-helpers.ts';
 
@@ -65,23 +66,7 @@ async function center(p: Page, square: string): Promise<{ x: number; y: number }
 async function drag(p: Page, input: Input, from: string, to: string): Promise<void> {
   const a = await center(p, from);
   const b = await center(p, to);
-  const steps = 6;
-  if (input === 'mouse') {
-    await p.mouse.move(a.x, a.y);
-    await p.mouse.down();
-    await p.mouse.move(b.x, b.y, { steps });
-    await p.mouse.up();
-  } else {
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
-    for (let i = 1; i <= steps; i++) {
-      const x = a.x + ((b.x - a.x) * i) / steps;
-      const y = a.y + ((b.y - a.y) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  await pointerDrag(p, input, a, b);
   // The dropped piece settles (snap or snap-back) before the next step.
   await p.waitForTimeout(150);
 }

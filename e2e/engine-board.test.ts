@@ -10,6 +10,7 @@ import {
   screenshot,
   seedStorage,
   storedJson as stored,
+  pointerDrag,
 } from './harness.ts';
 
 const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
@@ -120,21 +121,7 @@ async function center(p: Page, name: string): Promise<{ x: number; y: number }> 
 async function dragMove(p: Page, input: Input, from: string, to: string): Promise<void> {
   const a = await center(p, from);
   const b = await center(p, to);
-  if (input === 'mouse') {
-    await p.mouse.move(a.x, a.y);
-    await p.mouse.down();
-    await p.mouse.move(b.x, b.y, { steps: 8 });
-    await p.mouse.up();
-  } else {
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
-    for (let i = 1; i <= 8; i++) {
-      const point = { x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  await pointerDrag(p, input, a, b, 8);
 }
 
 const setPosition = (p: Page, fen: string) =>

@@ -155,3 +155,30 @@ export function browserSuite(
     },
   };
 }
+
+export type PointerInput = 'touch' | 'mouse';
+
+/** Drags from one point to another as a player does: with the mouse, or a finger by touch events. */
+export async function pointerDrag(
+  p: Page,
+  input: PointerInput,
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  steps = 6,
+): Promise<void> {
+  if (input === 'mouse') {
+    await p.mouse.move(a.x, a.y);
+    await p.mouse.down();
+    await p.mouse.move(b.x, b.y, { steps });
+    await p.mouse.up();
+    return;
+  }
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a.x, y: a.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

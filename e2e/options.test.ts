@@ -11,6 +11,7 @@ import {
   screenshot,
   seedStorage,
   storedJson as stored,
+  pointerDrag,
 } from './harness.ts';
 
 const ENGINE_BOARD = 'board-engine-view';
@@ -66,21 +67,7 @@ async function center(p: Page, selector: string): Promise<{ x: number; y: number
 async function drag(p: Page, input: Input, from: string, to: string): Promise<void> {
   const a = await center(p, `chess-board [data-square="${from}"]`);
   const b = await center(p, `chess-board [data-square="${to}"]`);
-  if (input === 'mouse') {
-    await p.mouse.move(a.x, a.y);
-    await p.mouse.down();
-    await p.mouse.move(b.x, b.y, { steps: 6 });
-    await p.mouse.up();
-  } else {
-    const cdp = await p.context().newCDPSession(p);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
-    for (let i = 1; i <= 6; i++) {
-      const point = { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  await pointerDrag(p, input, a, b);
   await p.waitForTimeout(150);
 }
 

@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { MAIN_PAGE_PATH, QUICK_ADS, browserSuite, phoneContext, seedStorage, storedJson } from './harness.ts';
+import {
+  MAIN_PAGE_PATH,
+  QUICK_ADS,
+  browserSuite,
+  phoneContext,
+  seedStorage,
+  storedJson,
+  pointerDrag,
+} from './harness.ts';
 
 const RECORD = JSON.parse(
   fs.readFileSync(
@@ -77,15 +85,7 @@ async function touchDrag(p: Page, from: string, to: string): Promise<void> {
     const box = (await p.locator(`chess-board [data-square="${square}"]`).boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
-  const [a, b] = [await centre(from), await centre(to)];
-  const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [a] });
-  for (let i = 1; i <= 6; i++) {
-    const point = { x: a.x + ((b.x - a.x) * i) / 6, y: a.y + ((b.y - a.y) * i) / 6 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pointerDrag(p, 'touch', await centre(from), await centre(to));
 }
 
 describe('back button', () => {

@@ -17,7 +17,7 @@ import { listenEvent } from '../platform/EventBus.ts';
 import { showBoard } from '../platform/controllers/GameMoveUserController.ts';
 import { GameTypeController } from '../platform/controllers/GameTypeController.ts';
 import { boardSide } from './board-geometry.ts';
-import { defaultBoardServices, type BoardServices, type BoardSound } from './board-services.ts';
+import { boardSound, defaultBoardServices, type BoardServices } from './board-services.ts';
 import {
   GameController,
   playerNames,
@@ -94,7 +94,7 @@ export abstract class GameBoardOldBase extends LitElement {
 
   constructor(deps: BoardDeps = {}) {
     super();
-    this.services = deps.services ?? defaultBoardServices((name) => this.soundOf(name).play());
+    this.services = deps.services ?? defaultBoardServices((name) => boardSound(this, name).play());
     this.createWidget = deps.createWidget ?? createChessboardWidget;
     this.gameController = new GameController({
       services: this.services,
@@ -144,20 +144,6 @@ export abstract class GameBoardOldBase extends LitElement {
   }
   set _noSaveObjGame(on: boolean) {
     this.gameController.skipNextSave = on;
-  }
-
-  private soundOf(name: BoardSound): SoundController {
-    const sounds: Record<BoardSound, SoundController> = {
-      victory: this.soundVictory,
-      defeat: this.soundDefeat,
-      draw: this.soundDraw,
-      snapback: this.soundSnapback,
-      movePlayer1: this.soundMovePlayer1,
-      movePlayer2: this.soundMovePlayer2,
-      check: this.soundCheck,
-      undo: this.soundUndo,
-    };
-    return sounds[name];
   }
 
   /** Listens to a document event until the element leaves the page; for connectedCallback. */

@@ -7,7 +7,7 @@ import type { ChessMove, ChessPosition } from '../chess/ChessPosition.ts';
 import { evaluatePosition } from '../chess/evaluation.ts';
 import { gamingStart, gamingStop } from '../kit/gaming-status.ts';
 import { readPreference, writePreference } from '../kit/preferences.ts';
-import type { ControllerSoundName } from '../kit/sound-controller.ts';
+import type { ControllerSoundName, SoundController } from '../kit/sound-controller.ts';
 import type { PartyCompletedOptions } from '../kit/window.ts';
 import { openDialog } from '../platform/Dialogs.ts';
 import { DrawRules } from '../platform/DrawRules.ts';
@@ -25,6 +25,34 @@ import {
 
 /** The sounds a board plays through its sound controllers. */
 export type BoardSound = Exclude<ControllerSoundName, 'tap'>;
+
+/** The eight sound controllers every board element carries, by the names the app gives them. */
+export interface BoardSoundControllers {
+  readonly soundVictory: SoundController;
+  readonly soundDefeat: SoundController;
+  readonly soundDraw: SoundController;
+  readonly soundSnapback: SoundController;
+  readonly soundMovePlayer1: SoundController;
+  readonly soundMovePlayer2: SoundController;
+  readonly soundCheck: SoundController;
+  readonly soundUndo: SoundController;
+}
+
+const SOUND_FIELDS: Readonly<Record<BoardSound, keyof BoardSoundControllers>> = {
+  victory: 'soundVictory',
+  defeat: 'soundDefeat',
+  draw: 'soundDraw',
+  snapback: 'soundSnapback',
+  movePlayer1: 'soundMovePlayer1',
+  movePlayer2: 'soundMovePlayer2',
+  check: 'soundCheck',
+  undo: 'soundUndo',
+};
+
+/** The board's controller for a sound. */
+export function boardSound(board: BoardSoundControllers, name: BoardSound): SoundController {
+  return board[SOUND_FIELDS[name]];
+}
 
 export interface SearchLimits {
   depthLimitSoft: number;

@@ -14,7 +14,7 @@ import { readPosition } from '../../platform/board-engine/grid-position.ts';
 import { listenEvent } from '../../platform/EventBus.ts';
 import { showBoard } from '../../platform/controllers/GameMoveUserController.ts';
 import { GameTypeController } from '../../platform/controllers/GameTypeController.ts';
-import type { BoardSound } from '../board-services.ts';
+import { boardSound } from '../board-services.ts';
 import { isEndResult } from '../game-controller.ts';
 import type { EnginePartyRecord } from '../party-records.ts';
 import type { ObjFen } from '../position-forms.ts';
@@ -79,21 +79,7 @@ export abstract class GameBoardNewBase extends LitElement {
 
   constructor(services?: EngineBoardServices) {
     super();
-    this.services = services ?? defaultEngineBoardServices((name) => this.soundOf(name).play());
-  }
-
-  protected soundOf(name: BoardSound): SoundController {
-    const sounds: Record<BoardSound, SoundController> = {
-      victory: this.soundVictory,
-      defeat: this.soundDefeat,
-      draw: this.soundDraw,
-      snapback: this.soundSnapback,
-      movePlayer1: this.soundMovePlayer1,
-      movePlayer2: this.soundMovePlayer2,
-      check: this.soundCheck,
-      undo: this.soundUndo,
-    };
-    return sounds[name];
+    this.services = services ?? defaultEngineBoardServices((name) => boardSound(this, name).play());
   }
 
   /** Listens to a document event until the element leaves the page; for connectedCallback. */
