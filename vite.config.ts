@@ -22,7 +22,8 @@ export function buildConstants(env: NodeJS.ProcessEnv = process.env): Record<str
   };
 }
 
-export const OUT_DIR = path.join(ROOT, 'www');
+// WWW_DIR lets several builds sit side by side (the server reads the same setting)
+export const OUT_DIR = path.resolve(process.env.WWW_DIR ?? path.join(ROOT, 'www'));
 
 /**
  * workerpool's browser build still names Node's modules, in branches taken only under Node; in

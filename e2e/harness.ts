@@ -7,7 +7,7 @@ import type { ServerOptions } from '../server/app.ts';
 import { startTestServer, type TestServer } from '../server/testing/test-server.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-export const WWW_DIR = path.join(ROOT, 'www');
+export const WWW_DIR = path.resolve(process.env.WWW_DIR ?? path.join(ROOT, 'www'));
 
 export type { TestServer };
 
