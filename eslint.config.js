@@ -5,7 +5,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 // Which way imports may run. A zone forbids files under `target` to import from `from`
 // (paths from the repository root). Features talk to each other through events, not imports.
-const FEATURES = ['shell', 'boards', 'online', 'community', 'training'];
+const FEATURES = ['shell', 'boards', 'online', 'campaign', 'players', 'watching', 'community', 'training', 'review'];
 const OURS = ['chess', 'protocol', 'kit', 'platform', ...FEATURES, 'main.ts'];
 const src = (name) => `./src/${name}`;
 const others = (...allowed) => OURS.filter((name) => !allowed.includes(name)).map(src);

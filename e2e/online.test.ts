@@ -247,3 +247,66 @@ describe('online play in two browsers', () => {
     expect(grants.map((g) => g.user_id)).toEqual([await ownID(black)]);
   });
 });
+
+describe('online play: more time, suggestions, a lost record', () => {
+  it('adds a minute on the server, shows a suggestion until the own move, and restores a game the device lost', async () => {
+    const a = await player();
+    const b = await player();
+    // the lobby's action panel
+    await a
+      .locator('qavo-multiplayer-active-user [title="Открыть кнопки действий"]')
+      .click({ timeout: 15_000 });
+    await a.locator('qavo-multiplayer-active-user qavo-parallel-games').waitFor();
+    await screenshot(a, 'online lobby actions portrait');
+    await a.locator('qavo-multiplayer-active-user [title="Закрыть кнопки действий"]').click();
+    const bSession = await b.evaluate(() => localStorage.getItem('sessionUUID')!);
+    const other = await openSocket(suite.server.url, bSession);
+    try {
+      await call(other, 'offer-play', { userID: await ownID(a), optionTime: 'five-minutes' });
+      await accept(a, String(await ownID(b)));
+      const [white, black] = await gameOfTwo(a, b);
+      const gameID = (await records(white)).find((r) => r.result === 'work')!.gameID;
+      const before = (await suite.server.server.stores.games.game(gameID))!.deadline!;
+      await white.locator('qavo-add-time img').click();
+      await expect
+        .poll(async () => (await suite.server.server.stores.games.game(gameID))?.deadline)
+        .toBe(before + 60_000);
+      const clock = white.locator('qavo-available-time #available-time');
+      await expect.poll(() => clock.textContent(), { timeout: 5000 }).toMatch(/5:5\d|6:00/);
+      // once per move: the button goes
+      await expect.poll(() => white.locator('qavo-add-time img').count()).toBe(0);
+
+      // a spectator's suggestion, as the server hands it on
+      suite.server.server.io.to(`u:${await ownID(white)}`).emit('move-help', {
+        gameID,
+        userSenderID: 1,
+        userSenderName: 'Зритель',
+        position: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+        source: 'd2',
+        target: 'd4',
+      });
+      const shadow = (sq: string) =>
+        white.locator(`chess-board [data-square="${sq}"]`).evaluate((el) => getComputedStyle(el).boxShadow);
+      await expect.poll(() => shadow('d4'), { timeout: 5000 }).toContain('rgb(0, 128, 0)');
+      await drag(white, 'e2', 'e4');
+      await expect.poll(() => shadow('d4')).not.toContain('rgb(0, 128, 0)');
+      const afterE4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR';
+      await expect.poll(() => placement(black), { timeout: 10_000 }).toBe(afterE4);
+
+      // Black's storage loses the game: the next load gets it back from the server
+      await black.evaluate(() => localStorage.removeItem('history-party-network'));
+      await black.reload();
+      await expect.poll(() => placement(black), { timeout: 20_000 }).toBe(afterE4);
+      expect((await records(black)).find((r) => r.gameID === gameID)).toMatchObject({
+        optionColor: 'black',
+        result: 'work',
+      });
+      await drag(black, 'e7', 'e5');
+      await expect
+        .poll(() => placement(white), { timeout: 10_000 })
+        .toBe('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR');
+    } finally {
+      other.close();
+    }
+  }, 90_000);
+});

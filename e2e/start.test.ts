@@ -23,9 +23,14 @@ const ALL_LINES = [
   'Move to: ok',
 ];
 const CYRILLIC = /[\u0400-\u04FF]/;
-const EN: Record<string, string> = JSON.parse(
-  fs.readFileSync(path.join(import.meta.dirname, '..', 'localization', 'en.json'), 'utf8'),
-);
+/** The page title of a copy in `lang`: its own translation where it has a source file, else English. */
+function titleIn(lang: string): string {
+  const source = (name: string): Record<string, string> => {
+    const file = path.join(import.meta.dirname, '..', 'localization', `${name}.json`);
+    return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  };
+  return source(lang)['Шахматы'] || source('en')['Шахматы'];
+}
 
 let server: TestServer;
 let browser: Browser;
@@ -87,7 +92,7 @@ describe('start page', () => {
   // The next three run in order on one browser profile.
   let page: Page;
 
-  it('first start in German builds the copy and runs its main page from it, in English', async () => {
+  it('first start in German builds the copy and runs its main page from it, in German', async () => {
     page = await phone('de-DE');
     await launch(page, server.url, 'de');
     expect(await startLines(page)).toEqual(expect.arrayContaining(ALL_LINES));
@@ -102,8 +107,8 @@ describe('start page', () => {
       .poll(() => page.evaluate(() => (window as any).shellEvents))
       .toEqual(['deviceready', 'webready']);
 
-    // English texts: the title and the scripts the copy really runs.
-    expect(await page.title()).toBe(EN['Шахматы']);
+    // Translated texts: the title and the scripts the copy really runs.
+    expect(await page.title()).toBe(titleIn('de'));
     const scripts = await page.evaluate(async () => {
       const srcs = [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src);
       return Promise.all(srcs.map(async (src) => ({ src, text: await (await fetch(src)).text() })));
@@ -133,7 +138,7 @@ describe('start page', () => {
     current = page;
     await launch(page, server.url, 'de');
     expect(await startLines(page)).toEqual(ALL_LINES.slice(0, 2));
-    expect(await page.title()).toBe(EN['Шахматы']);
+    expect(await page.title()).toBe(titleIn('de'));
   });
 
   it('a start with another device language wipes the copy and builds a new one', async () => {
@@ -145,7 +150,7 @@ describe('start page', () => {
     await launch(fr, server.url, 'fr');
     expect((await startLines(fr)).filter((l) => !l.includes(' in progress'))).toEqual(ALL_LINES);
     expect(await opfsNames(fr, 'root')).toEqual([`${VERSION_CODE}_fr`]);
-    expect(await fr.title()).toBe(EN['Шахматы']);
+    expect(await fr.title()).toBe(titleIn('fr'));
   });
 
   it('a copy left half moved by a closed page is never opened: the next start rebuilds it', async () => {
@@ -169,7 +174,7 @@ describe('start page', () => {
     }, key);
     await launch(page, server.url, 'de');
     expect((await startLines(page)).filter((l) => !l.includes(' in progress'))).toEqual(ALL_LINES);
-    expect(await page.title()).toBe(EN['Шахматы']);
+    expect(await page.title()).toBe(titleIn('de'));
     expect(await opfsNames(page, '')).toEqual(['root']);
   });
 

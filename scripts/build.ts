@@ -16,7 +16,12 @@ import {
   PLUGIN_LIST_SCRIPT,
   PLUGINS_FOLDER,
 } from '../src/platform/shell/names.ts';
-import { buildLocalization, missingReport, type TranslationSource } from './localization.ts';
+import {
+  buildLocalization,
+  missingReport,
+  untranslatedReport,
+  type TranslationSource,
+} from './localization.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SHELL_SRC = path.join(ROOT, 'src/platform/shell');
@@ -85,10 +90,31 @@ function readSources(): Record<string, TranslationSource> {
 }
 
 /**
+ * Whether a language with a source file of its own fails the build over a text it lacks (else a
+ * warning, and that text stays English there). English is always strict.
+ */
+const STRICT_TRANSLATIONS = false;
+
+/** The other languages' reports: missing texts and translations a later pair would change again. */
+function languageReports(result: ReturnType<typeof buildLocalization>, full: boolean): string[] {
+  const reports = Object.entries(result.untranslated).map(([lang, texts]) =>
+    full
+      ? untranslatedReport(lang, texts)
+      : `localization/${lang}.json lacks ${texts.length} text(s), which stay English (npm run i18n:missing lists them)`,
+  );
+  for (const [lang, lines] of Object.entries(result.clashes)) {
+    reports.push(
+      `${lang}: translations that a later text of the same file would change:\n  ${lines.join('\n  ')}`,
+    );
+  }
+  return reports;
+}
+
+/**
  * Writes www/localization/<lang>.json for every supported code; returns the missing-text report
  * (and writes nothing then, unless `anyway`) or ''.
  */
-function writeLocalization(anyway = false): string {
+function writeLocalization(anyway = false, listMissing = false): string {
   const dataDir = path.join(OUT_DIR, 'data');
   const files: Record<string, string> = {};
   for (const rel of walk(dataDir))
@@ -99,6 +125,15 @@ function writeLocalization(anyway = false): string {
     throw new Error(
       `Translations that cannot stand inside string literals:\n  ${result.problems.join('\n  ')}`,
     );
+  }
+  // ALLOW_UNTRANSLATED=1 lets every language build with what it lacks, as it does English.
+  const strict = STRICT_TRANSLATIONS && process.env.ALLOW_UNTRANSLATED !== '1';
+  const reports = languageReports(result, listMissing || strict);
+  if (listMissing)
+    console.log(reports.join('\n') || 'Every language with a source file translates them all.');
+  else if (reports.length && !anyway) {
+    if (strict || result.clashes.en) throw new Error(reports.join('\n'));
+    console.warn(reports.join('\n'));
   }
   if (Object.keys(result.missing).length && !anyway) return missingReport(result.missing);
   const outDir = path.join(OUT_DIR, 'localization');
@@ -152,7 +187,7 @@ export async function buildApp(opts: { listMissing?: boolean } = {}): Promise<vo
   checkMainPage();
   await buildShell();
   copyAssets();
-  const missing = writeLocalization();
+  const missing = writeLocalization(false, opts.listMissing);
   if (missing) {
     if (opts.listMissing) {
       console.log(missing);

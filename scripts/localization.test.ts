@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildLocalization,
+  findClashes,
   findRussianTexts,
   missingReport,
   sortPairs,
+  untranslatedReport,
   translationProblem,
 } from './localization.ts';
 
@@ -88,5 +90,60 @@ describe('buildLocalization', () => {
     });
     expect(r.problems).toHaveLength(2);
     expect(r.problems[0]).toMatch(/^en: "белые"/);
+  });
+});
+
+describe('languages with a source of their own', () => {
+  const files = { 'index.html': '<title>Шахматы</title>', 'js/a.js': 'a="Сдаться",b="Ничья",c="Вам шах!"' };
+  const en = { Шахматы: 'Chess', Сдаться: 'Resign', Ничья: 'Draw', 'Вам шах!': 'You are in check!' };
+
+  it('lists what each lacks (an empty translation too), which stays English; English stays strict', () => {
+    const r = buildLocalization({
+      files,
+      sources: { en: { ...en, Ничья: '' }, de: { Шахматы: 'Schach', Сдаться: '', 'Вам шах!': 'Schach!' } },
+      languages: ['de', 'en', 'fr', 'ru'],
+    });
+    // Ничья is reported once, for English; fr has no source: no report.
+    expect(r.untranslated).toEqual({ de: ['Сдаться'] });
+    expect(r.missing).toEqual({ 'js/a.js': ['Ничья'] });
+    expect(r.files.de['js/a.js']).toContainEqual({ valOld: 'Сдаться', valNew: 'Resign' });
+    expect(r.files.de['index.html']).toEqual([{ valOld: 'Шахматы', valNew: 'Schach' }]);
+  });
+
+  it('gives no pair to a text the file holds only inside longer ones', () => {
+    const r = buildLocalization({
+      files: { 'a.js': 'a="Заблокировать"', 'b.js': 'a="Заблокировать",b="ок"' },
+      sources: {
+        en: { Заблокировать: 'Block', ок: 'OK' },
+        uk: { Заблокировать: 'Заблокувати', ок: 'гаразд' },
+      },
+      languages: ['uk'],
+    });
+    expect(r.files.uk['a.js']).toEqual([{ valOld: 'Заблокировать', valNew: 'Заблокувати' }]);
+    // Where both stand, the short one would garble the long one's translation: named, and
+    // English stands in for it.
+    expect(r.clashes.uk).toEqual([
+      'b.js: "Заблокировать" -> "Заблокувати" holds "ок", which is replaced after it',
+    ]);
+    expect(r.files.uk['b.js']).toEqual([
+      { valOld: 'Заблокировать', valNew: 'Block' },
+      { valOld: 'ок', valNew: 'гаразд' },
+    ]);
+  });
+
+  it('names a Cyrillic translation that a later, shorter text of the file would change again', () => {
+    const uk = { Шахматы: 'Шахи', Сдаться: 'Здатися', Ничья: 'Нічия', 'Вам шах!': 'Вам шах, Ничья!' };
+    const r = buildLocalization({ files, sources: { en, uk }, languages: ['uk'] });
+    expect(r.clashes).toEqual({
+      uk: ['js/a.js: "Вам шах!" -> "Вам шах, Ничья!" holds "Ничья", which is replaced after it'],
+    });
+    // The same word kept as it is changes nothing.
+    expect(
+      findClashes([
+        { valOld: 'Вам шах!', valNew: 'Вам шах!' },
+        { valOld: 'Вам', valNew: 'Вам' },
+      ]),
+    ).toEqual([]);
+    expect(untranslatedReport('uk', ['Ничья'])).toContain('localization/uk.json');
   });
 });

@@ -65,11 +65,33 @@ export interface LocalizationResult {
   missing: Record<string, string[]>;
   /** "lang: text -> problem" lines for unusable translations. */
   problems: string[];
+  /** Language with a source of its own (not English) -> Russian texts it lacks, which stay English. */
+  untranslated: Record<string, string[]>;
+  /** Language -> translations that a later, shorter pair of the same file would change again. */
+  clashes: Record<string, string[]>;
+}
+
+/**
+ * Each pair works on the result of the pairs before it, so a translation that holds a later
+ * source text (a Cyrillic translation may) is changed again: the indexes of such pairs, and why.
+ */
+export function findClashes(pairs: readonly TextPair[]): Array<{ index: number; why: string }> {
+  const out: Array<{ index: number; why: string }> = [];
+  pairs.forEach(({ valOld, valNew }, index) => {
+    const later = pairs.slice(index + 1).find((p) => p.valOld !== p.valNew && valNew.includes(p.valOld));
+    if (later)
+      out.push({
+        index,
+        why: `"${valOld}" -> "${valNew}" holds "${later.valOld}", which is replaced after it`,
+      });
+  });
+  return out;
 }
 
 export function buildLocalization(input: LocalizationInput): LocalizationResult {
   const sourceLanguage = input.sourceLanguage ?? 'ru';
-  const en = input.sources.en ?? {};
+  // An empty translation (a pasted report not filled in) would blank its text: it counts as none.
+  const en = given(input.sources.en ?? {});
   const problems: string[] = [];
   for (const [lang, source] of Object.entries(input.sources)) {
     for (const [ru, tr] of Object.entries(source)) {
@@ -90,8 +112,11 @@ export function buildLocalization(input: LocalizationInput): LocalizationResult 
   const missing: Record<string, string[]> = {};
   for (const path of paths) {
     const text = input.files[path];
-    present[path] = Object.keys(en).filter((ru) => ru !== '' && text.includes(ru));
-    const pairs = sortPairs(present[path].map((ru) => ({ valOld: ru, valNew: en[ru] })));
+    const pairs = firingPairs(
+      text,
+      sortPairs(Object.keys(en).flatMap((ru) => (text.includes(ru) ? [{ valOld: ru, valNew: en[ru] }] : []))),
+    );
+    present[path] = pairs.map((p) => p.valOld);
     const lacking = [
       ...new Set(
         russianRuns(text)
@@ -105,17 +130,55 @@ export function buildLocalization(input: LocalizationInput): LocalizationResult 
   }
 
   const files: Record<string, LocalizationFile> = {};
+  const untranslated: Record<string, string[]> = {};
+  const clashes: Record<string, string[]> = {};
   for (const lang of input.languages) {
     const file: LocalizationFile = {};
+    const lacking = new Set<string>();
+    const clashing: string[] = [];
     if (lang !== sourceLanguage) {
-      const own = input.sources[lang] ?? {};
+      const own = given(input.sources[lang] ?? {});
       for (const path of paths) {
+        for (const ru of present[path]) if (!Object.hasOwn(own, ru)) lacking.add(ru);
         file[path] = sortPairs(present[path].map((ru) => ({ valOld: ru, valNew: own[ru] ?? en[ru] })));
+        for (const { index, why } of findClashes(file[path])) {
+          clashing.push(`${path}: ${why}`);
+          // Left as it is, the text would come out garbled: English stands in until it is mended.
+          if (lang !== 'en')
+            file[path][index] = { ...file[path][index], valNew: en[file[path][index].valOld] };
+        }
       }
     }
     files[lang] = file;
+    if (lang !== 'en' && input.sources[lang] && lacking.size) untranslated[lang] = [...lacking].sort();
+    if (clashing.length) clashes[lang] = clashing;
   }
-  return { files, missing, problems };
+  return { files, missing, problems, untranslated, clashes };
+}
+
+/**
+ * The pairs that still find their source text once the longer ones have worked: a short text
+ * that the file holds only inside longer ones ("ок" in "Заблокировать") gets no pair, which
+ * would otherwise work on the translations before it.
+ */
+function firingPairs(text: string, sorted: readonly TextPair[]): TextPair[] {
+  let rest = text;
+  return sorted.filter((pair) => {
+    if (!rest.includes(pair.valOld)) return false;
+    rest = rest.split(pair.valOld).join(pair.valNew);
+    return true;
+  });
+}
+
+/** The source without its empty translations. */
+function given(source: TranslationSource): TranslationSource {
+  return Object.fromEntries(Object.entries(source).filter(([, tr]) => typeof tr === 'string' && tr !== ''));
+}
+
+/** The texts a language lacks, ready to paste into its source file. */
+export function untranslatedReport(lang: string, texts: readonly string[]): string {
+  const skeleton = JSON.stringify(Object.fromEntries(texts.map((t) => [t, ''])), null, 2);
+  return `${texts.length} Russian text(s) of the main page have no translation in localization/${lang}.json (they stay English):\n${skeleton}`;
 }
 
 /** The failure message for texts without translation: every text, ready to paste into en.json. */

@@ -33,19 +33,39 @@ import { sqlitePlayerStore, type PlayerStore } from './players/store.ts';
 import { gamesFeature } from './games/feature.ts';
 import { GameRelay, resultFor, type MoveRules } from './games/relay.ts';
 import { lobbyFeature } from './lobby/feature.ts';
+import { watchingFeature } from './watching/feature.ts';
+import { sqliteLiveGames } from './watching/store.ts';
+import { watchSockets } from './watching/sockets.ts';
 import { publicRecord } from './players/records.ts';
 import { playerRoom } from './core/socket-server.ts';
 import type { SendToPlayer } from './core/socket-methods.ts';
 import { createChessRules } from './games/rules.ts';
 import { sqliteGameStore, type GameStore } from './games/store.ts';
+import { historyFeature, sqliteGameHistory, type GameHistoryStore } from './games/history.ts';
+import { profileFields, profilesFeature } from './players/profiles.ts';
+import { sqliteProfileStore, type ProfileStore } from './players/profile-store.ts';
+import { communityFeature } from './community/feature.ts';
+import { sqliteCommunityStore } from './community/store.ts';
+import { partiesFeature } from './parties/feature.ts';
+import type { SiblingApp } from './parties/siblings.ts';
+import { sqlitePartyStore } from './parties/store.ts';
+import { campaignFeature } from './campaign/feature.ts';
+import { sqliteCampaignStore } from './campaign/store.ts';
 import { telemetryFeature } from './telemetry/feature.ts';
 import { sqliteTelemetryStore, type TelemetryStore } from './telemetry/store.ts';
+import { PgDatabase } from './core/pg.ts';
+import { pgStores } from './scale/stores.ts';
+import { CLOCK_SWEEP_MS, localState, redisState, type SharedState } from './scale/shared.ts';
 
 /** Every feature's store. */
 export interface Stores {
   players: PlayerStore;
   games: GameStore;
+  /** finished network games for the lists and replays; over the same games as `games` */
+  history: GameHistoryStore;
   telemetry: TelemetryStore;
+  /** statistics, activity, avatars and moderation beside the player rows */
+  profiles: ProfileStore;
 }
 
 export interface ServerOptions {
@@ -85,6 +105,12 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** how long a player without a socket still counts as there; 5 s by default */
   presenceGraceMs?: number;
+  /** the sibling apps and their players that the lobby lists */
+  siblingApps?: SiblingApp[];
+  /** PostgreSQL instead of the SQLite file: the stores that have its form (`DATABASE_URL`) */
+  databaseUrl?: string;
+  /** Redis between several server processes (`REDIS_URL`); all in memory without it */
+  redisUrl?: string;
 }
 
 export interface ExtraPlugin {
@@ -107,6 +133,10 @@ export interface GameServer {
   db: SqliteDatabase | undefined;
   games: GameRelay;
   presence: Presence;
+  /** the PostgreSQL database, with `databaseUrl` */
+  pg: PgDatabase | undefined;
+  /** what this process shares with the others */
+  shared: SharedState;
   /** Listens on the given port (0 = any free one) on loopback unless a host is given. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -162,21 +192,33 @@ export async function createServer(opts: ServerOptions): Promise<GameServer> {
     );
   });
 
-  const folder = DataFolder.take(opts.dataDir);
+  // several processes share one data folder (its pictures) beside PostgreSQL: the lock is the SQLite file's
+  const folder = opts.databaseUrl ? undefined : DataFolder.take(opts.dataDir);
   let db: SqliteDatabase | undefined;
+  let pg: PgDatabase | undefined;
+  let shared: SharedState | undefined;
   try {
     const given = opts.stores ?? {};
-    if (!(given.players && given.games && given.telemetry))
-      db = folder.openDatabase({
+    const onError = (err: unknown, what: string) => repeated.write('error', 'store write', { err }, what);
+    if (opts.databaseUrl) pg = await PgDatabase.open(opts.databaseUrl, { onError });
+    else if (!(given.players && given.games && given.history && given.telemetry))
+      db = folder!.openDatabase({
         startFresh: opts.startFresh,
         onError: (err, what) => repeated.write('error', 'store write', { err }, what),
         note: (message) => app.log.info(message),
       });
-    return await compose({ opts, app, repeated, limits, trustProxy, folder, db });
+    shared = opts.redisUrl
+      ? await redisState(opts.redisUrl, {
+          onError: (err, what) => repeated.write('error', 'shared state', { err }, what),
+        })
+      : localState();
+    return await compose({ opts, app, repeated, limits, trustProxy, folder, db, pg, shared });
   } catch (e) {
     await app.close().catch(() => {});
     await db?.close();
-    folder.release();
+    await pg?.close();
+    await shared?.close();
+    folder?.release();
     throw e;
   }
 }
@@ -187,21 +229,35 @@ interface Parts {
   repeated: RepeatedLog;
   limits: Limits;
   trustProxy: TrustProxy;
-  folder: DataFolder;
+  folder: DataFolder | undefined;
   db: SqliteDatabase | undefined;
+  pg: PgDatabase | undefined;
+  shared: SharedState;
 }
 
 /** Core, then one feature after another, over the opened data folder. */
-async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: Parts): Promise<GameServer> {
-  const given = opts.stores ?? {};
+async function compose({
+  opts,
+  app,
+  repeated,
+  limits,
+  trustProxy,
+  folder,
+  db,
+  pg,
+  shared,
+}: Parts): Promise<GameServer> {
+  const given = { ...(pg && pgStores(pg)), ...opts.stores };
   const stores: Stores = {
     players: given.players ?? sqlitePlayerStore(db!),
     games: given.games ?? sqliteGameStore(db!),
+    history: given.history ?? sqliteGameHistory(db!),
     telemetry: given.telemetry ?? sqliteTelemetryStore(db!),
+    profiles: given.profiles ?? sqliteProfileStore(db!),
   };
   const clock = opts.clock ?? Date.now;
   const sessions = new Sessions((hash) => stores.players.playerBySession(hash));
-  const presence = new Presence();
+  const presence: Presence = shared.presence;
   // the socket server comes after the features: events go out through this once it is up
   const outbox: {
     send: SendToPlayer;
@@ -211,6 +267,21 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     rules: opts.moveRules === null ? undefined : (opts.moveRules ?? createChessRules()),
     send: (...a) => outbox.send(...a),
     clock,
+    shared: shared.shared
+      ? { drawOffers: shared.map('draw-offers'), addedAt: shared.map('added-time') }
+      : undefined,
+  });
+  const profiles = profilesFeature({
+    players: stores.players,
+    profiles: stores.profiles,
+    sessions,
+    avatarDir: path.join(opts.dataDir, 'avatars'),
+    operatorKey: opts.operatorKey,
+    send: (...a) => outbox.send(...a),
+    clock,
+  });
+  games.observe({
+    ended: (game, winner) => void profiles.countGame({ ...game, winner }).catch(() => {}),
   });
   const lobby = lobbyFeature({
     async record(userID) {
@@ -223,6 +294,65 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     runningGames: (userID) => stores.games.runningGames(userID),
     outbox,
     graceMs: opts.presenceGraceMs,
+    offers: shared.offers,
+    rosterFields: shared.map('lobby-fields'),
+  });
+  shared.onRemoteChange(() => lobby.roster.changed());
+
+  const watching = watchingFeature({
+    relay: games,
+    games: stores.games,
+    async record(userID) {
+      const p = await stores.players.player(userID);
+      return p && publicRecord(p);
+    },
+    isOnline: (userID) => presence.isOnline(userID),
+    liveGames: db ? sqliteLiveGames(db) : async () => [],
+    graceMs: opts.presenceGraceMs,
+  });
+
+  const community = db
+    ? communityFeature({
+        store: sqliteCommunityStore(db),
+        isOnline: (userID) => presence.isOnline(userID),
+        outbox: {
+          send: (...a) => outbox.send(...a),
+          // the outbox's broadcast reaches every socket whatever the event
+          broadcast: (event, detail) => (outbox.broadcast as (e: string, d: unknown) => void)(event, detail),
+        },
+        clock,
+        operatorKey: opts.operatorKey,
+        graceMs: opts.presenceGraceMs,
+      })
+    : undefined;
+
+  const parties = db
+    ? partiesFeature({
+        parties: sqlitePartyStore(db),
+        games,
+        gameStore: stores.games,
+        async record(userID) {
+          const p = await stores.players.player(userID);
+          return p && publicRecord(p);
+        },
+        isOnline: (userID) => presence.isOnline(userID),
+        outbox: {
+          send: (...a) => outbox.send(...a),
+          broadcast: (event, detail) => (outbox.broadcast as (e: string, d: unknown) => void)(event, detail),
+        },
+        siblingApps: opts.siblingApps,
+        clock,
+      })
+    : undefined;
+
+  const campaign = campaignFeature({
+    send: (...a) => outbox.send(...a),
+    broadcastCount: (count) =>
+      (outbox.broadcast as (e: string, d: unknown) => void)('count-active-users-company', { count }),
+    isOnline: (userID) => presence.isOnline(userID),
+    clock,
+    store: db ? sqliteCampaignStore(db) : undefined,
+    onError: (what, err) => app.log.error({ err }, what),
   });
 
   const features: Feature[] = [
@@ -241,14 +371,32 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
       },
       clock,
       newPlayersPerMinute: opts.newPlayersPerMinute ?? NEW_PLAYERS_PER_MINUTE,
+      rateLimiter: (name, perMinute) => shared.rateLimiter(name, perMinute),
+      profileFields: (p) => profileFields(stores.profiles, p),
     }),
-    gamesFeature(games, stores.games),
+    profiles,
+    gamesFeature(games, stores.games, async (userID) => {
+      const p = await stores.players.player(userID);
+      if (!p) return undefined;
+      const r = publicRecord(p);
+      return {
+        userName: r.userName,
+        avatar: String(r.avatar ?? ''),
+        clientVersion: lobby.roster.fieldsOf(userID)?.clientVersion ?? 6,
+      };
+    }),
+    historyFeature(stores.history),
     lobby.feature,
+    ...(community ? [community.feature] : []),
+    watching.feature,
+    ...(parties ? [parties.feature] : []),
+    campaign.feature,
     telemetryFeature({
       telemetry: stores.telemetry,
       sessions,
       operatorKey: opts.operatorKey,
       perMinute: limits.telemetryPerMinute,
+      rateLimiter: (name, perMinute) => shared.rateLimiter(name, perMinute),
       needsSession: limits.telemetryNeedsSession,
       maxAgeMs: opts.telemetryMaxAgeMs,
       clock: opts.clock,
@@ -290,9 +438,22 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
   outbox.send = (userID, event, detail) => {
     const room = io.to(playerRoom(userID)) as unknown as { emit(event: string, detail: unknown): boolean };
     room.emit(event, detail);
+    // the lists follow who is playing: the community hears of games that start and end
+    community?.heard(userID, event, detail);
   };
-  outbox.broadcast = (event, detail) => void io.emit(event, detail);
+  // each process sends the count of every process to its own sockets
+  outbox.broadcast = (event, detail) =>
+    void (shared.shared && event === 'count-active-users' ? io.local : io).emit(event, detail);
+  shared.attach(io);
+  watching.useSockets(watchSockets(io));
+  await watching.start();
   await games.resumeClocks();
+  // every process takes up every deadline, so that a process that is gone leaves none behind;
+  // the game's end is stored once, by whichever comes first
+  const clockSweep = shared.shared
+    ? setInterval(() => void games.resumeClocks().catch(() => {}), CLOCK_SWEEP_MS)
+    : undefined;
+  clockSweep?.unref();
 
   let closed = false;
   return {
@@ -302,6 +463,8 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     db,
     games,
     presence,
+    pg,
+    shared,
     async listen(port, host = '127.0.0.1') {
       // room for a burst of reconnecting clients after a restart
       return app.listen({ port, host, backlog: 4096 });
@@ -309,15 +472,22 @@ async function compose({ opts, app, repeated, limits, trustProxy, folder, db }: 
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(clockSweep);
       games.close();
       lobby.stop();
+      community?.stop();
+      watching.stop();
+      parties?.stop();
+      campaign.stop();
       // Drop the connections without a goodbye, as a crash or a restart would:
       // clients then reconnect by themselves. fastify waits for open connections otherwise.
       io.engine.close();
       await app.close();
       await db?.close();
+      await pg?.close();
+      await shared.close();
       repeated.flush();
-      folder.release();
+      folder?.release();
     },
   };
 }

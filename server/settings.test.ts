@@ -34,6 +34,21 @@ describe('settings', () => {
     expect(JSON.stringify(s.summary)).not.toContain('a'.repeat(16));
   });
 
+  it('take several processes over PostgreSQL and Redis, and never show their URLs', () => {
+    const s = readSettings({
+      DATABASE_URL: 'postgres://chess:s3cret@db:5432/chess',
+      REDIS_URL: 'redis://:s3cret@cache:6379',
+      PROCESSES: '4',
+    });
+    expect([s.processes, s.options.databaseUrl, s.options.redisUrl]).toEqual([
+      4,
+      'postgres://chess:s3cret@db:5432/chess',
+      'redis://:s3cret@cache:6379',
+    ]);
+    expect(s.summary).toMatchObject({ database: 'postgresql', redis: 'on', processes: 4 });
+    expect(JSON.stringify(s.summary)).not.toContain('s3cret');
+  });
+
   it.each([
     ['PORT', '80a'],
     ['PORT', '70000'],
@@ -44,6 +59,11 @@ describe('settings', () => {
     ['OPERATOR_KEY', 'short'],
     ['TELEMETRY_MAX_AGE_DAYS', '0'],
     ['SOCKETS_PER_ADDRESS', '-1'],
+    ['DATABASE_URL', 'mysql://db/chess'],
+    ['REDIS_URL', 'localhost:6379'],
+    ['PROCESSES', '0'],
+    // several processes cannot share the SQLite file or what one keeps in memory
+    ['PROCESSES', '4'],
   ])('refuse %s=%j by its name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(StartRefused);
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^The setting ${name} must be`));

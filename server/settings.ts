@@ -10,6 +10,7 @@ import { StartRefused } from './core/errors.ts';
 import { DEFAULT_LIMITS } from './core/limits.ts';
 import { NEW_PLAYERS_PER_MINUTE } from './players/routes.ts';
 import { TELEMETRY_MAX_AGE_DAYS } from './telemetry/routes.ts';
+import { readSiblingApps, type SiblingApp } from './parties/siblings.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -22,12 +23,14 @@ export type SettingsOptions = Required<
     'wwwDir' | 'dataDir' | 'startFresh' | 'trustProxy' | 'allowedOrigins' | 'telemetryMaxAgeMs' | 'limits'
   >
 > &
-  Pick<ServerOptions, 'operatorKey' | 'newPlayersPerMinute'>;
+  Pick<ServerOptions, 'operatorKey' | 'newPlayersPerMinute' | 'siblingApps' | 'databaseUrl' | 'redisUrl'>;
 
 export interface Settings {
   port: number;
   host: string;
   logLevel: string;
+  /** server processes on this machine behind one port (`PROCESSES`) */
+  processes: number;
   /** what `createServer` takes of them */
   options: SettingsOptions;
   /** the settings as the start-up line shows them (no keys) */
@@ -81,6 +84,27 @@ export function readSettings(env: Env): Settings {
   if (operatorKey !== undefined && operatorKey.length < OPERATOR_KEY_MIN)
     refuse('OPERATOR_KEY', `at least ${OPERATOR_KEY_MIN} characters long`);
 
+  let siblingApps: SiblingApp[] = [];
+  const siblings = text('SIBLING_APPS');
+  if (siblings !== undefined) {
+    try {
+      siblingApps = readSiblingApps(JSON.parse(siblings));
+    } catch (e) {
+      refuse('SIBLING_APPS', `a JSON array of sibling apps (${(e as Error).message})`);
+    }
+  }
+
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/i.test(databaseUrl))
+    refuse('DATABASE_URL', 'a PostgreSQL URL such as postgres://user:password@host:5432/chess');
+  const redisUrl = text('REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\/\S+$/i.test(redisUrl))
+    refuse('REDIS_URL', 'a Redis URL such as redis://host:6379');
+  const processes = whole('PROCESSES', 1, 1, 256);
+  // the SQLite file and the in-memory state belong to one process
+  if (processes > 1 && (databaseUrl === undefined || redisUrl === undefined))
+    refuse('PROCESSES', '1 unless DATABASE_URL and REDIS_URL are set');
+
   const telemetryMaxAgeDays = whole('TELEMETRY_MAX_AGE_DAYS', TELEMETRY_MAX_AGE_DAYS, 1);
   const options: SettingsOptions = {
     wwwDir: path.resolve(text('WWW_DIR') ?? path.join(ROOT, 'www')),
@@ -91,6 +115,9 @@ export function readSettings(env: Env): Settings {
     operatorKey,
     telemetryMaxAgeMs: telemetryMaxAgeDays * DAY_MS,
     newPlayersPerMinute: whole('NEW_PLAYERS_PER_MINUTE', NEW_PLAYERS_PER_MINUTE, 1),
+    siblingApps,
+    databaseUrl,
+    redisUrl,
     limits: {
       telemetryPerMinute: whole('TELEMETRY_PER_MINUTE', DEFAULT_LIMITS.telemetryPerMinute, 1),
       telemetryNeedsSession: flag('TELEMETRY_NEEDS_SESSION'),
@@ -102,6 +129,7 @@ export function readSettings(env: Env): Settings {
     port: whole('PORT', 8080, 0, 65_535),
     host: text('HOST') ?? '127.0.0.1',
     logLevel,
+    processes,
     options,
     summary: {
       dataDir: options.dataDir,
@@ -112,6 +140,10 @@ export function readSettings(env: Env): Settings {
       telemetryMaxAgeDays,
       ...options.limits,
       newPlayersPerMinute: options.newPlayersPerMinute,
+      // which stores, never the URLs: they may hold passwords
+      database: databaseUrl ? 'postgresql' : 'sqlite',
+      redis: redisUrl ? 'on' : 'off',
+      processes,
     },
   };
 }

@@ -53,7 +53,7 @@ describe('defineElements', () => {
     const placeholders = Object.entries(appElements).filter(([, e]) => e === PLACEHOLDER);
     const classes = new Set(placeholders.map(([tag]) => customElements.get(tag)));
     expect(classes.size).toBe(placeholders.length);
-    const el = document.createElement('qavo-chat');
+    const el = document.createElement(placeholders[0][0]);
     expect(el).toBeInstanceOf(PlaceholderElement);
     expect(el.childNodes.length).toBe(0);
     expect(customElements.get('qavo-list-empty')).toBe(appElements['qavo-list-empty']);

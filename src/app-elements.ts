@@ -4,6 +4,12 @@ import { shellElements } from './shell/elements.ts';
 import { boardElements } from './boards/elements.ts';
 import { onlineElements } from './online/elements.ts';
 import { trainingElements } from './training/elements.ts';
+import { reviewElements } from './review/elements.ts';
+import { watchingElements } from './watching/elements.ts';
+import { playerElements } from './players/elements.ts';
+import { communityElements } from './community/elements.ts';
+import { campaignElements } from './campaign/elements.ts';
+import { helpElements } from './shell/help/elements.ts';
 import { pendingElements } from './pending-elements.ts';
 
 export const appElements = composeElements(
@@ -11,5 +17,11 @@ export const appElements = composeElements(
   boardElements,
   onlineElements,
   trainingElements,
+  reviewElements,
+  watchingElements,
+  playerElements,
+  communityElements,
+  campaignElements,
+  helpElements,
   pendingElements,
 );

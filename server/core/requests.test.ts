@@ -26,12 +26,6 @@ describe('bad requests', () => {
       ['user_add_coin', { userID: me.userID, val: 'network-victory', gameID: 1.5 }, 400, /gameID/],
       ['no-such-command', {}, 400, /unknown command "no-such-command"/],
       ['__proto__', {}, 400, /unknown command/],
-      [
-        'list-send-chat',
-        { userID: me.userID, onlyUserID: 2, num: 0 },
-        501,
-        /"list-send-chat" is not available/,
-      ],
       ['check-session-uuid', { sessionUUID: 'x'.repeat(500) }, 400, /sessionUUID is longer/],
     ];
     for (const [command, body, status, reason] of cases) {

@@ -2,12 +2,12 @@
 import { command } from '../core/commands.ts';
 import type { Feature } from '../core/feature.ts';
 import type { GameRelay } from './relay.ts';
-import { moveMethods } from './socket-methods.ts';
+import { moveMethods, type OpponentLookup } from './socket-methods.ts';
 import type { GameStore } from './store.ts';
 
-export function gamesFeature(relay: GameRelay, store: GameStore): Feature {
+export function gamesFeature(relay: GameRelay, store: GameStore, opponent?: OpponentLookup): Feature {
   return {
-    socketMethods: moveMethods(relay),
+    socketMethods: moveMethods(relay, opponent),
     commands: [
       command('get-game-end', {
         params: { arrGameID: { type: 'intArray', maxItems: 100 } },

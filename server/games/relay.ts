@@ -9,7 +9,7 @@ import { readFen, START_FEN } from '../../src/chess/fen.ts';
 import { Refused } from '../core/errors.ts';
 import type { SendToPlayer } from '../core/socket-methods.ts';
 import { positionEnd, repeatedThreeTimes } from './ending.ts';
-import type { EndReason, GameRow, GameStore, Winner } from './store.ts';
+import type { EndReason, GameRow, GameStore, StoredMove, Winner } from './store.ts';
 
 /**
  * Plays a move on a position by the chess rules: the FEN after it, or undefined when the move
@@ -37,6 +37,9 @@ export interface RelayedMove {
 }
 
 const PROMOTION_PIECES = /^[qrbn]$/;
+
+/** Minutes a player may add to a move, once per move. */
+export const ADD_TIME_MINUTES = 1;
 
 /** The piece letter on a square ("e4") of a FEN's placement, '' when empty or unreadable. */
 export function pieceAt(position: string, square: string): string {
@@ -84,11 +87,21 @@ const other = (side: 'white' | 'black'): 'white' | 'black' => (side === 'white' 
 const colourToMove = (position: string): 'white' | 'black' =>
   sideToMove(position) === 'w' ? 'white' : 'black';
 
+/** Told of each game's life as the relay stores it (the watching feature's spectators). */
+export interface GameObserver {
+  created?(game: GameRow): void;
+  /** a stored move; `game` as it was before it */
+  moved?(game: GameRow, move: StoredMove, moverID: number): void;
+  ended?(game: GameRow, winner: Winner, reason: EndReason): void;
+}
+
 export interface RelayOptions {
   rules?: MoveRules;
   /** how events reach a player's sockets; set once the socket server is up */
   send?: SendToPlayer;
   clock?: () => number;
+  /** draw offers and added times kept where every server process sees them */
+  shared?: { drawOffers: Map<number, { from: number; ply: number }>; addedAt: Map<number, number> };
 }
 
 /**
@@ -102,7 +115,10 @@ export class GameRelay {
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   /** draw offers waiting for an answer: by game, who offered at which ply */
   private drawOffers = new Map<number, { from: number; ply: number }>();
+  /** by game, the ply whose move got its extra time */
+  private addedAt = new Map<number, number>();
   private closed = false;
+  private observers: GameObserver[] = [];
 
   constructor(
     private store: GameStore,
@@ -112,6 +128,22 @@ export class GameRelay {
     this.rules = o.rules;
     if (o.send) this.send = o.send;
     this.clock = o.clock ?? Date.now;
+    if (o.shared) ({ drawOffers: this.drawOffers, addedAt: this.addedAt } = o.shared);
+  }
+
+  observe(observer: GameObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** An observer's fault must not undo or stop the game's own step. */
+  private tell(f: (o: GameObserver) => void): void {
+    for (const o of this.observers) {
+      try {
+        f(o);
+      } catch {
+        // the observer reports its own faults
+      }
+    }
   }
 
   /** Takes up the deadlines of the running games (after a start). */
@@ -136,6 +168,7 @@ export class GameRelay {
     const deadline = moveDeadline(optionTime, now);
     const game = await this.store.createGame({ whiteID, blackID, position, optionTime, deadline }, now);
     this.schedule(game.gameID, deadline);
+    this.tell((o) => o.created?.(game));
     return game;
   }
 
@@ -211,6 +244,7 @@ export class GameRelay {
     }
     this.drawOffers.delete(game.gameID);
     this.schedule(game.gameID, deadline);
+    this.tell((o) => o.moved?.(game, stored, userID));
     return {
       game,
       repeated: false,
@@ -296,6 +330,32 @@ export class GameRelay {
     return pending.from;
   }
 
+  /**
+   * More time for the caller's own move, once per move: the server's deadline moves, so the
+   * clock the players see and the time-out agree. Returns who else hears of it.
+   */
+  async addTime(
+    userID: number,
+    gameID: number,
+    now = this.clock(),
+  ): Promise<{ opponentID: number; addTime: number }> {
+    const [game, side] = await this.runningGame(userID, gameID);
+    if (colourToMove(game.position) !== side) throw new Refused('conflict', 'not your turn');
+    if (game.deadline === null) throw new Refused('conflict', 'the game has no clock');
+    if (now > game.deadline) {
+      await this.timeOut(gameID, now);
+      throw new Refused('conflict', `game ${gameID} has ended`);
+    }
+    if (this.addedAt.get(gameID) === game.moveCount)
+      throw new Refused('conflict', 'time was added to this move already');
+    const deadline = game.deadline + ADD_TIME_MINUTES * 60_000;
+    if (!(await this.store.extendDeadline(gameID, game.moveCount, deadline)))
+      throw new Refused('conflict', 'the game changed meanwhile');
+    this.addedAt.set(gameID, game.moveCount);
+    this.schedule(gameID, deadline);
+    return { opponentID: side === 'white' ? game.blackID : game.whiteID, addTime: ADD_TIME_MINUTES };
+  }
+
   /** The player's games among `gameIDs` and all its running ones, as the server has them. */
   async states(userID: number, gameIDs: readonly number[], now = this.clock()): Promise<GameState[]> {
     const games = new Map((await this.store.runningGames(userID)).map((g) => [g.gameID, g]));
@@ -322,6 +382,21 @@ export class GameRelay {
       });
     }
     return out;
+  }
+
+  /** Who plays the caller's game against it, with which colour, and the positions after each move. */
+  async seat(
+    userID: number,
+    gameID: number,
+  ): Promise<{ optionColor: 'white' | 'black'; enemyUserID: number; gameHistory: string[] } | undefined> {
+    const g = await this.store.game(gameID);
+    const side = g && sideOf(g, userID);
+    if (!g || !side) return undefined;
+    return {
+      optionColor: side,
+      enemyUserID: side === 'white' ? g.blackID : g.whiteID,
+      gameHistory: (await this.store.positions(gameID)).slice(1),
+    };
   }
 
   private schedule(gameID: number, deadline: number | null): void {
@@ -356,6 +431,7 @@ export class GameRelay {
     clearTimeout(this.timers.get(game.gameID));
     this.timers.delete(game.gameID);
     this.drawOffers.delete(game.gameID);
+    this.addedAt.delete(game.gameID);
     const eventGame = reason === 'mate' || reason === 'rules';
     for (const side of ['white', 'black'] as const) {
       this.send(side === 'white' ? game.whiteID : game.blackID, 'set-game-result', {
@@ -365,5 +441,6 @@ export class GameRelay {
         eventGame,
       });
     }
+    this.tell((o) => o.ended?.(game, winner, reason));
   }
 }

@@ -181,6 +181,32 @@ describe('clocks', () => {
     ]);
   });
 
+  it('adds a minute to the own move once, and the server’s deadline moves with it', async () => {
+    const { gameID } = await relay.createGame(white, black, START_FEN, now, 'one-minute');
+    await expect(relay.addTime(black, gameID, now)).rejects.toThrow(/not your turn/);
+    now += 50_000;
+    expect(await relay.addTime(white, gameID, now)).toEqual({ opponentID: black, addTime: 1 });
+    await expect(relay.addTime(white, gameID, now)).rejects.toThrow(/already/);
+    now += 60_000;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(results()).toEqual([]);
+    await relay.move(white, fools(gameID, 0), now);
+    // the next move has its own minute, and its own one addition
+    now += 1000;
+    await relay.addTime(black, gameID, now);
+    now += 120_100;
+    await vi.advanceTimersByTimeAsync(120_100);
+    await settle();
+    expect(results()).toEqual([
+      [white, 'victory-timeout'],
+      [black, 'defeat'],
+    ]);
+    await expect(relay.addTime(black, gameID, now)).rejects.toThrow(/has ended/);
+    const untimed = await relay.createGame(white, black);
+    await expect(relay.addTime(white, untimed.gameID, now)).rejects.toThrow(/no clock/);
+  });
+
   it('takes up the running deadlines after a restart', async () => {
     const { gameID } = await relay.createGame(white, black, START_FEN, now, 'one-minute');
     relay.close();

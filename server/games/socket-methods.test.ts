@@ -81,3 +81,43 @@ describe('move-player without a socket', () => {
     expect(sent).toHaveLength(1);
   });
 });
+
+describe('resync-games and add-time over the socket table', () => {
+  it('gives a device the record of a running game it did not name, and none of the games it named', async () => {
+    const table = new SocketMethodTable(
+      moveMethods(relay, async (userID) => ({ userName: `P${userID}`, avatar: 'a.png', clientVersion: 6 })),
+      quiet,
+    );
+    await relay.move(ids.white, { gameID: ids.gameID, position: E4, source: 'e2', target: 'e4' });
+    const lost = await table.call('resync-games', { arrGameID: [] }, as(ids.black));
+    expect(lost.result).toEqual([
+      expect.objectContaining({
+        gameID: ids.gameID,
+        record: expect.objectContaining({
+          gameID: ids.gameID,
+          enemyUserID: ids.white,
+          enemyUserName: `P${ids.white}`,
+          optionColor: 'black',
+          gamePosition: E4,
+          gameHistory: [E4],
+        }),
+      }),
+    ]);
+    const known = await table.call('resync-games', { arrGameID: [ids.gameID] }, as(ids.black));
+    expect((known.result as unknown[])[0]).not.toHaveProperty('record');
+  });
+
+  it('tells both players of an added minute', async () => {
+    const timed = await relay.createGame(ids.white, ids.black, START_FEN, 1000, 'two-minutes');
+    expect(await methods.call('add-time', { gameID: timed.gameID }, as(ids.white))).toEqual({
+      result: { addTime: 1 },
+    });
+    expect(sent).toEqual([
+      [ids.white, 'add-available-time', { gameID: timed.gameID, addTime: 1 }],
+      [ids.black, 'add-available-time', { gameID: timed.gameID, addTime: 1 }],
+    ]);
+    expect((await methods.call('add-time', { gameID: timed.gameID }, as(ids.stranger))).error).toMatch(
+      /not a player/,
+    );
+  });
+});

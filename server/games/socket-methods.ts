@@ -4,7 +4,14 @@ import type { GameRelay } from './relay.ts';
 const squareName = { type: 'string', maxLength: 2, pattern: /^[a-h][1-8]$/ } as const;
 const gameID = { type: 'int', min: 1 } as const;
 
-export function moveMethods(relay: GameRelay): SocketMethod[] {
+/** An opponent as a device stores it with the game. */
+export type OpponentLookup = (
+  userID: number,
+) => Promise<{ userName: string; avatar: string; clientVersion: number } | undefined>;
+
+const noOpponent: OpponentLookup = async () => undefined;
+
+export function moveMethods(relay: GameRelay, opponent: OpponentLookup = noOpponent): SocketMethod[] {
   return [
     socketMethod('move-player', {
       params: {
@@ -62,10 +69,40 @@ export function moveMethods(relay: GameRelay): SocketMethod[] {
         return 'ok';
       },
     }),
+    socketMethod('add-time', {
+      params: { gameID },
+      async run(p, { caller, now, send }) {
+        const { opponentID, addTime } = await relay.addTime(caller.userID, p.gameID, now);
+        for (const to of [caller.userID, opponentID])
+          send(to, 'add-available-time', { gameID: p.gameID, addTime });
+        return { addTime };
+      },
+    }),
     socketMethod('resync-games', {
       params: { arrGameID: { type: 'intArray', maxItems: 50 } },
       async run(p, { caller, now }) {
-        return relay.states(caller.userID, p.arrGameID, now);
+        const states = await relay.states(caller.userID, p.arrGameID, now);
+        const named = new Set(p.arrGameID);
+        // a running game the device did not name is one it lost: it gets what it needs to store it anew
+        for (const st of states) {
+          if (st.result !== 'work' || named.has(st.gameID)) continue;
+          const seat = await relay.seat(caller.userID, st.gameID);
+          const enemy = seat && (await opponent(seat.enemyUserID));
+          if (!seat || !enemy) continue;
+          st.record = {
+            gameID: st.gameID,
+            currTime: st.currTime,
+            enemyUserID: seat.enemyUserID,
+            enemyUserName: enemy.userName,
+            enemyAvatar: enemy.avatar,
+            optionColor: seat.optionColor,
+            optionTime: st.optionTime,
+            gamePosition: st.position,
+            clientVersion: enemy.clientVersion,
+            gameHistory: seat.gameHistory,
+          };
+        }
+        return states;
       },
     }),
   ];

@@ -56,6 +56,8 @@ export interface GameStore {
   positions(gameID: number): Promise<string[]>;
   /** Ends a running game; false when it had ended already (one end per game). */
   endGame(gameID: number, winner: Winner, reason: EndReason, now: number): Promise<boolean>;
+  /** Moves the deadline of the move at `ply`; false when the game moved on or ended meanwhile. */
+  extendDeadline(gameID: number, ply: number, deadline: number): Promise<boolean>;
   /** Running games of a player. */
   runningGames(userID: number): Promise<GameRow[]>;
   /** Running games with a clock, for the deadlines after a start. */
@@ -131,6 +133,9 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     endGame: db.prepare(
       "UPDATE games SET status = 'end', winner = ?, end_reason = ?, deadline = NULL, updated_at = ? WHERE game_id = ? AND status = 'work'",
     ),
+    extendDeadline: db.prepare(
+      "UPDATE games SET deadline = ? WHERE game_id = ? AND move_count = ? AND status = 'work' AND deadline IS NOT NULL",
+    ),
     running: db.prepare("SELECT * FROM games WHERE status = 'work' AND (white_id = ? OR black_id = ?)"),
     withDeadline: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL"),
   };
@@ -175,6 +180,9 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     },
     endGame(gameID, winner, reason, now) {
       return base.batched(() => stmts.endGame.run(winner, reason, now, gameID).changes === 1);
+    },
+    extendDeadline(gameID, ply, deadline) {
+      return base.batched(() => stmts.extendDeadline.run(deadline, gameID, ply).changes === 1);
     },
     async runningGames(userID) {
       return (stmts.running.all(userID, userID) as GameDbRow[]).map(toGame);

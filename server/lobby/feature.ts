@@ -6,8 +6,8 @@ import { Refused } from '../core/errors.ts';
 import { socketMethod, type SendToPlayer } from '../core/socket-methods.ts';
 import type { GameRelay } from '../games/relay.ts';
 import type { GameRow } from '../games/store.ts';
-import { Offers } from './offers.ts';
-import { LobbyRoster } from './roster.ts';
+import { Offers, type Offer } from './offers.ts';
+import { LobbyRoster, type LobbyFields } from './roster.ts';
 
 export interface LobbyDeps {
   record(userID: number): Promise<UserRecord | undefined>;
@@ -21,6 +21,12 @@ export interface LobbyDeps {
   graceMs?: number;
   intervalMs?: number;
   random?: () => number;
+  /** offers and lobby fields kept where every server process sees them; in memory by default */
+  offers?: {
+    make(...a: Parameters<Offers['make']>): Offer | Promise<Offer>;
+    take(...a: Parameters<Offers['take']>): Offer | Promise<Offer>;
+  };
+  rosterFields?: Map<number, LobbyFields>;
 }
 
 export const PRESENCE_GRACE_MS = 5000;
@@ -40,8 +46,9 @@ export function lobbyFeature(deps: LobbyDeps): Lobby {
     send,
     broadcast: (e, d) => deps.outbox.broadcast(e, d),
     intervalMs: deps.intervalMs,
+    fields: deps.rosterFields,
   });
-  const offers = new Offers();
+  const offers = deps.offers ?? new Offers();
   const random = deps.random ?? Math.random;
   const graceMs = deps.graceMs ?? PRESENCE_GRACE_MS;
   /** players who lost their last socket, until their grace ends */
@@ -98,7 +105,7 @@ export function lobbyFeature(deps: LobbyDeps): Lobby {
         },
         async run(p, { caller, now }) {
           if (!deps.isOnline(p.userID)) throw new Refused('conflict', `player ${p.userID} is not online`);
-          const offer = offers.make(caller.userID, p.userID, p.position, p.optionTime, now);
+          const offer = await offers.make(caller.userID, p.userID, p.position, p.optionTime, now);
           send(p.userID, 'play-offered', {
             offerID: offer.offerID,
             userID: caller.userID,
@@ -112,7 +119,7 @@ export function lobbyFeature(deps: LobbyDeps): Lobby {
       socketMethod('answer-offer', {
         params: { offerID: { type: 'int', min: 1 }, accept: { type: 'bool' } },
         async run(p, { caller, now }) {
-          const offer = offers.take(p.offerID, caller.userID, now);
+          const offer = await offers.take(p.offerID, caller.userID, now);
           if (!p.accept) {
             send(offer.fromID, 'play-declined', {
               offerID: offer.offerID,

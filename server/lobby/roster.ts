@@ -24,16 +24,20 @@ export interface RosterDeps {
   /** to every connected socket */
   broadcast(event: 'count-active-users', detail: { count: number }): void;
   intervalMs?: number;
+  /** where the fields are kept (shared between server processes); a map of its own by default */
+  fields?: Map<number, LobbyFields>;
 }
 
 export class LobbyRoster {
-  private fields = new Map<number, LobbyFields>();
+  private fields: Map<number, LobbyFields>;
   /** players whose lobby is open: they get every new list */
   private watching = new Set<number>();
   private listTimer: ReturnType<typeof setTimeout> | undefined;
   private countTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private deps: RosterDeps) {}
+  constructor(private deps: RosterDeps) {
+    this.fields = deps.fields ?? new Map();
+  }
 
   fieldsOf(userID: number): LobbyFields | undefined {
     return this.fields.get(userID);

@@ -9,19 +9,21 @@
  * campaign battles by their `battleID`. The two are separate id spaces, so the keys carry the
  * kind ("game:7" and "battle:7" are different parties). A network party pays only for a game
  * of the server's that the player played and that has ended there (checked by the command).
- * Battles are not kept on the server yet, so a battle id cannot be checked: it is paid once.
  */
 import { Refused } from '../core/errors.ts';
 
 export const DAILY_GIFT_COINS = 5;
 
-/** Coins by party code (game type, hyphen, result); codes not listed earn nothing. */
+/**
+ * Coins by party code (game type, hyphen, result); codes not listed earn nothing. The help
+ * form tells players these amounts: change both together.
+ */
 export const PARTY_COINS: Readonly<Record<string, number>> = {
   'ai-victory': 2,
-  'network-victory': 4,
-  'network-victory-surrender': 4,
-  'network-victory-timeout': 4,
-  'network-draw': 2,
+  'network-victory': 5,
+  'network-victory-surrender': 5,
+  'network-victory-timeout': 5,
+  'network-draw': 1,
 };
 
 /**

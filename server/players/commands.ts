@@ -4,7 +4,8 @@ import { Refused } from '../core/errors.ts';
 import { coinGrantFor } from './coins.ts';
 import { ownRecord, publicRecord } from './records.ts';
 import type { Presence } from './presence.ts';
-import type { PlayerStore } from './store.ts';
+import type { PlayerRow, PlayerStore } from './store.ts';
+import type { UserRecord } from '../../src/protocol/index.ts';
 
 /** What a network party's coins need to know of its game. */
 export interface PlayedGame {
@@ -22,6 +23,8 @@ export interface PlayerCommandDeps {
   sessions: Sessions;
   /** a game the server keeps, or undefined */
   playedGame(gameID: number): Promise<PlayedGame | undefined>;
+  /** what the profiles add to a record (statistics, position, titles, locale) */
+  profileFields?(p: PlayerRow): Promise<Partial<UserRecord>>;
 }
 
 const userID = { type: 'int', min: 1 } as const;
@@ -71,7 +74,8 @@ export function playerCommands(deps: PlayerCommandDeps): Command[] {
         const player = await deps.players.player(p.userID);
         if (!player) return null;
         const rec = player.userID === ctx.userID ? ownRecord(player) : publicRecord(player);
-        return { ...rec, online: deps.presence.isOnline(player.userID) };
+        const extra = (await deps.profileFields?.(player)) ?? {};
+        return { ...rec, ...extra, online: deps.presence.isOnline(player.userID) };
       },
     }),
   ];

@@ -124,7 +124,9 @@ describe('coins', () => {
     ]);
     // a claim that earns nothing leaves the game's one grant in place
     expect(await coins(me, { val: 'network-defeat', gameID: ended.gameID })).toBe(0);
-    expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(4);
+    expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(
+      PARTY_COINS['network-victory'],
+    );
     expect(await coins(me, { val: 'network-victory', gameID: ended.gameID })).toBe(0);
     // only the result the server recorded pays: the loser claims nothing, as a win or a draw
     const notSo = [403, `game ${ended.gameID} did not end so for this player`];
@@ -142,7 +144,7 @@ describe('coins', () => {
     ]);
     expect(await coins(me, { val: 'human-white' })).toBe(0);
     const own = JSON.parse((await post(url, 'get-user', { userID: me.userID }, me.sessionUUID)).text);
-    expect(own.coin).toBe(4);
+    expect(own.coin).toBe(PARTY_COINS['network-victory']);
   });
 
   it('caps the parties played on the device per UTC day', async () => {

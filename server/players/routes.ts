@@ -18,11 +18,14 @@ export interface SessionRouteDeps {
   clock: () => number;
   /** new players a client address may make per minute (also the burst); Infinity: no limit */
   newPlayersPerMinute: number;
+  /** a limiter counted on every server process; one of this process by default */
+  rateLimiter?: (name: string, perMinute: number) => RateLimiter;
 }
 
 export function sessionRoutes(deps: SessionRouteDeps): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
-    const newPlayers = new RateLimiter(deps.newPlayersPerMinute);
+    const newPlayers =
+      deps.rateLimiter?.('new-players', deps.newPlayersPerMinute) ?? new RateLimiter(deps.newPlayersPerMinute);
 
     app.post('/session', async (request, reply) => {
       const now = deps.clock();

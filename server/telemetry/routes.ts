@@ -38,6 +38,8 @@ export interface TelemetryOptions {
   operatorKey?: string;
   /** posts per minute (and at once) per player or client address; Infinity: no limit */
   perMinute?: number;
+  /** a limiter counted on every server process; one of this process by default */
+  rateLimiter?: (name: string, perMinute: number) => RateLimiter;
   /** posts without a session key are refused */
   needsSession?: boolean;
   /** rows older than this are pruned */
@@ -66,7 +68,8 @@ export const telemetryRoutes =
     const store = opts.telemetry;
     const now = opts.clock ?? Date.now;
     const ads = new Map(Object.entries(opts.adsConfig ?? { [APP_PACKAGE]: DEFAULT_ADS_CONFIG }));
-    const posts = new RateLimiter(opts.perMinute ?? Infinity);
+    const posts =
+      opts.rateLimiter?.('telemetry', opts.perMinute ?? Infinity) ?? new RateLimiter(opts.perMinute ?? Infinity);
     const repeated = new RepeatedLog(app.log);
     const operatorKey = opts.operatorKey ? digest(opts.operatorKey) : undefined;
     limitJsonDepth(app, 1);

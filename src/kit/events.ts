@@ -123,6 +123,7 @@ type ShellEvents = Signals<
   | 'play-sound-stop'
   | 'gaming-start'
   | 'gaming-stop'
+  | 'open-form-help'
 > & {
   'play-sound': { name: string };
   'report-event': ReportDetail;
@@ -179,7 +180,12 @@ type BoardEvents = Signals<
   | 'switch-player1-ok'
   | 'switch-player2-ok'
   | `game-type-change-${'ai' | 'human' | 'network'}`
+  | 'company-switch-group'
+  | 'company-switch-map'
+  | 'company-build'
 > & {
+  /** the campaign map: whether the player can go to another squad now */
+  'open-company-switch-group-status': { status: boolean };
   /** a move clock starts: the move began at `startTime` (ms) and has `optionTime` plus `addTime` minutes */
   'start-available-time': ClockStartDetail;
   /** the campaign boards store "game-type" before they send it */
@@ -212,6 +218,13 @@ type TrainingEvents = Signals<'open-create-start-position' | 'close-create-start
 };
 
 /** The network client's own report, beside the server's events it hands on. */
+/** An invitation to a social-network friend, sent through the social bridge. */
+export interface SocialInviteDetail {
+  senderUserID: unknown;
+  recipientUserID: string;
+  textMass: string;
+}
+
 type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
   'multiplayer-status': { status: boolean };
   /** the stored network records changed: every network store's host renders again */
@@ -221,16 +234,52 @@ type NetworkEvents = Omit<ServerEvents, 'set-game-result'> & {
   /** the network mode button asks for the lobby of players online */
   'open-multiplayer-active-user': undefined;
   /** a tapped push notification, as the notification service hands it on */
-  'act-notification': { typeID: number | string; enemyUserID?: number | string; enemyUserName?: string; gameID?: number | string };
+  'act-notification': {
+    typeID: number | string;
+    enemyUserID?: number | string;
+    enemyUserName?: string;
+    gameID?: number | string;
+  };
   /** the own profile head reloads (after the demographics changed) */
   'load-data-profile': undefined;
+  /** a player row's watch button: the watching panel opens on that player's game */
+  'open-watch-game-opening': { gameID: number };
+  /** a network board has rendered: the strip of running games and the chat button draw again */
+  'network-player-request-update': undefined;
+  /** the engine clock took an addition */
+  'add-time-status': { val: boolean };
+  /** the player put another running game on the board from the strip */
+  'set-selected-obj-game': { gameID: number };
+  /** the emoji button sent an emoji to the opponent of a game */
+  'send-emoji': { gameID: number; iconID: string };
+  /** the lobby and the social network's bridge (OK and VK editions) */
+  'social-get-friends-online': undefined;
+  'social-get-friends-online-res': { userNew?: unknown[]; userOld?: unknown[] };
+  'social-get-users-info': { data: string[] };
+  'social-get-users-info-res': { data?: { uID: unknown; uName?: string; uIcon?: string }[] };
+  'social-show-invite-user': SocialInviteDetail;
+  'social-show-notification': SocialInviteDetail;
+  'open-vk-start-menu': undefined;
   /** the network board has handled an opponent's move */
   'enemy-move-ok': undefined;
   /** the draw button asks the network board to offer the opponent a draw */
   'offer-draw': undefined;
 };
 
+/** Private messages, the news feed and its notifications. */
+type CommunityEvents = Signals<
+  'load-event-channel-list' | 'pause' | 'resume' | 'android-pause' | 'android-resume'
+> & {
+  /** the message form sent a message */
+  'send-chat': { gameID?: number | null; messageTxt: string; recipientID: number };
+  /** the feed button's badge */
+  'count-new-post': { count: number };
+  /** the feed asks the notification service to ask for the permission, with this question */
+  'check-permission-notification': { txt: string };
+};
+
 export type AppEvents = NetworkEvents &
+  CommunityEvents &
   OfferEvents &
   PanelEvents &
   ShellEvents &

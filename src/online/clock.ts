@@ -6,8 +6,8 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { AppStorage } from '../platform/AppStorage.ts';
-import { currentGameType } from '../platform/controllers/GameTypeController.ts';
-import { listenEvent } from '../platform/EventBus.ts';
+import { currentGameType, onGameTypeChange } from '../platform/controllers/GameTypeController.ts';
+import { listenEvent, sendEvent } from '../platform/EventBus.ts';
 import { playSoundByName } from '../platform/SoundPlayer.ts';
 
 export const MOVE_MINUTES: Readonly<Record<string, number>> = {
@@ -38,32 +38,31 @@ export interface ClockStart {
   optionTime?: string;
   addTime?: number;
   color?: string;
+  /** whose move on the engine board: 1 or 2 */
+  movePlayerID?: number;
 }
 
-export class AvailableTime extends LitElement {
-  static override styles = css`
-    :host {
-      display: block;
-    }
-    #available-time {
-      text-align: center;
-      font-weight: bold;
-      font-size: calc(100vmin / 18);
-    }
-    .available-time-white {
-      color: var(--clock-white, white);
-      text-shadow: 0 0 2px #000;
-    }
-    .available-time-black {
-      color: var(--clock-black, black);
-    }
-  `;
+const clockText = css`
+  :host {
+    display: block;
+  }
+  #available-time {
+    margin: calc(100vmin / 40);
+    text-align: center;
+    font-weight: 700;
+    font-size: calc(100vmin / 18);
+    white-space: nowrap;
+  }
+`;
+
+/** What both move clocks share: the countdown from a move's start, the warning and the pulse. */
+abstract class MoveClock extends LitElement {
   @state() accessor gStart = false;
   @state() accessor gDisplay = '';
-  @state() accessor colour: 'white' | 'black' = 'white';
   gGameID: number | undefined;
+  /** minutes allowed for the current move */
+  gTime = 0;
   private startTime = 0;
-  private minutes = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private unlisten: (() => void)[] = [];
@@ -73,11 +72,9 @@ export class AvailableTime extends LitElement {
     this.unlisten = [
       listenEvent('start-available-time', (d) => this.start(d)),
       listenEvent('stop-available-time', () => this.stop()),
-      listenEvent('add-available-time', (d) => {
-        if (d?.gameID !== this.gGameID || this.gGameID === undefined) return;
-        this.minutes += Number(d.addTime) || 0;
-        this.run();
-      }),
+      listenEvent('add-available-time', (d) => this.add(d)),
+      // the clock draws itself again when the game type changes
+      onGameTypeChange(() => this.requestUpdate()),
     ];
   }
 
@@ -88,17 +85,27 @@ export class AvailableTime extends LitElement {
   }
 
   get deadline(): number {
-    return this.startTime + this.minutes * 60_000;
+    return this.startTime + this.gTime * 60_000;
   }
+
+  /** Whether this clock takes a start at all. */
+  protected abstract accepts(): boolean;
+  /** The move's start when the start gives none. */
+  protected abstract missingStart(): number;
+  protected abstract takeColour(d: ClockStart): void;
+  /** Whether the clock shows in the current game type. */
+  protected abstract shownNow(): boolean;
+  protected abstract colourClass(): string;
+  protected confirmAddition(): void {}
 
   start(d: ClockStart | undefined): void {
     this.stop();
-    if (AppStorage.getItem('curr-board-type') === 'new' || !d) return;
+    if (!d || !this.accepts()) return;
     this.gStart = true;
     this.gGameID = d.gameID;
-    this.startTime = typeof d.startTime === 'number' ? d.startTime : 0;
-    this.minutes = (MOVE_MINUTES[d.optionTime ?? ''] ?? 0) + (Number(d.addTime) || 0);
-    this.colour = d.color === 'b' || d.color === 'z' || d.color === 'black' ? 'black' : 'white';
+    this.startTime = typeof d.startTime === 'number' ? d.startTime : this.missingStart();
+    this.gTime = (MOVE_MINUTES[d.optionTime ?? ''] ?? 0) + (Number(d.addTime) || 0);
+    this.takeColour(d);
     this.run();
   }
 
@@ -108,7 +115,16 @@ export class AvailableTime extends LitElement {
     this.timer = undefined;
     this.gStart = false;
     this.gGameID = undefined;
+    this.gTime = 0;
     this.gDisplay = '';
+  }
+
+  /** More minutes for the current move of the clock's game. */
+  add(d: { gameID?: unknown; addTime?: unknown } | undefined): void {
+    if (this.gGameID === undefined || d?.gameID !== this.gGameID) return;
+    this.gTime += Number(d.addTime) || 0;
+    this.run();
+    this.confirmAddition();
   }
 
   private run(): void {
@@ -126,6 +142,7 @@ export class AvailableTime extends LitElement {
     }
     clearInterval(this.timer);
     this.timer = undefined;
+    clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => (this.gStart = false), 2000);
   }
 
@@ -136,15 +153,122 @@ export class AvailableTime extends LitElement {
   }
 
   override render() {
-    const type = currentGameType();
-    if (!this.gStart || (type !== 'network' && type !== 'battle')) return nothing;
+    if (!this.gStart || !this.shownNow()) return nothing;
     const size = this.fontSize();
     return html`<div
       id="available-time"
-      class="available-time-${this.colour}"
+      class=${this.colourClass()}
       style=${size ? `font-size: ${size}` : ''}
     >
       ${this.gDisplay}
     </div>`;
+  }
+}
+
+const whiteCode = () => window.objSettings?.colorWhiteCode || 'white';
+const blackCode = () => window.objSettings?.colorBlackCode || 'black';
+
+/** `qavo-available-time`: the clock of the widget board type. */
+export class AvailableTime extends MoveClock {
+  static override styles = [
+    clockText,
+    css`
+      .available-time-white {
+        color: var(--clock-white, white);
+        text-shadow:
+          0 0 2px #000,
+          0 0 1px #000;
+      }
+      .available-time-black {
+        color: var(--clock-black, black);
+      }
+    `,
+  ];
+  @state() accessor colour: 'white' | 'black' = 'white';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.style.setProperty('--clock-white', whiteCode());
+    this.style.setProperty('--clock-black', blackCode());
+  }
+
+  protected accepts(): boolean {
+    return AppStorage.getItem('curr-board-type') !== 'new';
+  }
+  protected missingStart(): number {
+    return 0;
+  }
+  protected takeColour(d: ClockStart): void {
+    this.colour = d.color === 'b' || d.color === 'z' || d.color === 'black' ? 'black' : 'white';
+  }
+  protected shownNow(): boolean {
+    const type = currentGameType();
+    return type === 'network' || type === 'battle';
+  }
+  protected colourClass(): string {
+    return `available-time-${this.colour}`;
+  }
+}
+
+const playerCode = (player: 'player1' | 'player2', fallback: string): string => {
+  const code = window.objSettings?.multiplayerFormField?.player?.val?.[player]?.code;
+  return typeof code === 'string' && code !== '' ? code : fallback;
+};
+
+/** `qavo-board-available-time`: the clock of the engine board type and of battles. */
+export class BoardAvailableTime extends MoveClock {
+  static override styles = [
+    clockText,
+    css`
+      .available-time-white {
+        color: white;
+        text-shadow:
+          0 0 2px #000,
+          0 0 1px #000;
+      }
+      .available-time-black {
+        color: black;
+      }
+      .available-time-player1 {
+        color: var(--clock-player1, white);
+        text-shadow:
+          0 0 2px #000,
+          0 0 1px #000;
+      }
+      .available-time-player2 {
+        color: var(--clock-player2, black);
+      }
+    `,
+  ];
+  /** the start's colour, as it came */
+  needColor: string | undefined;
+  gMovePlayerID: number | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.style.setProperty('--clock-player1', playerCode('player1', 'white'));
+    this.style.setProperty('--clock-player2', playerCode('player2', 'black'));
+  }
+
+  protected accepts(): boolean {
+    return true;
+  }
+  protected missingStart(): number {
+    return Date.now();
+  }
+  protected takeColour(d: ClockStart): void {
+    this.needColor = d.color;
+    this.gMovePlayerID = d.movePlayerID;
+  }
+  protected shownNow(): boolean {
+    const type = currentGameType();
+    return type === 'battle' || (type === 'network' && window.objSettings?.appType === 'board');
+  }
+  protected colourClass(): string {
+    if (this.needColor === 'white' || this.needColor === 'black') return `available-time-${this.needColor}`;
+    return this.gMovePlayerID === 2 ? 'available-time-player2' : 'available-time-player1';
+  }
+  protected override confirmAddition(): void {
+    sendEvent('add-time-status', { val: true });
   }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWidget } from '../boards/testing/fake-widget.ts';
 import { fakeBoardServices, type FakeBoardServices } from '../boards/testing/fake-services.ts';
 import type { EnemyMove } from '../protocol/index.ts';
+import { openDialogs } from '../platform/Dialogs.ts';
 import { listenEvent, sendEvent } from '../platform/EventBus.ts';
 import { NetworkClient } from '../platform/NetworkClient.ts';
 import { readNetworkRecords, writeNetworkRecords, type NetworkRecord } from '../platform/network-records.ts';
@@ -134,6 +135,65 @@ describe('the opponent’s move on the network board', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({ gameID: 5, source: 'e7', target: 'e5', position: E4E5 });
     expect(el.objGame).not.toHaveProperty('addTime');
+  });
+});
+
+describe('spectators’ suggestions on the network board', () => {
+  const HELP = 'highlight-help-move';
+  const help = (over = {}) => ({
+    gameID: 5,
+    userSenderID: 3,
+    userSenderName: 'Зритель',
+    position: E4,
+    source: 'e7',
+    target: 'e5',
+    ...over,
+  });
+
+  it('marks the shown game’s suggestion green, replaces it, and clears it on "move-help-disable"', async () => {
+    writeNetworkRecords([rec()]);
+    await mount();
+    sendEvent('move-help', help({ gameID: 6 }));
+    expect(widget.markedSquares(HELP)).toEqual([]);
+    sendEvent('move-help', help());
+    sendEvent('move-help', help({ source: 'd7', target: 'zz' }));
+    expect(widget.markedSquares(HELP)).toEqual(['d7']);
+    sendEvent('move-help-disable', { gameID: 6 });
+    expect(widget.markedSquares(HELP)).toEqual(['d7']);
+    sendEvent('move-help-disable', { gameID: 5 });
+    expect(widget.markedSquares(HELP)).toEqual([]);
+  });
+
+  it('shows a kept suggestion after a render, and the player’s own move removes it', async () => {
+    vi.useFakeTimers();
+    try {
+      writeNetworkRecords([rec({ moveHelp: help() })]);
+      const el = await mount();
+      expect(widget.markedSquares(HELP)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(widget.markedSquares(HELP)).toEqual(['e7', 'e5']);
+      expect(widget.drag('d7', 'd5')).toBe('dropped');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(widget.markedSquares(HELP)).toEqual([]);
+      expect(el.objGame).not.toHaveProperty('moveHelp');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells the strip after every render, and after a "Нет" to another game’s move', async () => {
+    const told: unknown[] = [];
+    listenEvent('network-player-request-update', () => told.push(1));
+    writeNetworkRecords([rec({ selected: true }), rec({ gameID: 6 })]);
+    const el = await mount();
+    expect(told.length).toBeGreaterThan(0);
+    told.length = 0;
+    const asked = el.enemyMove(move({ gameID: 6 }));
+    await vi.waitFor(() => expect(openDialogs()).toHaveLength(1));
+    expect(told).toEqual([]);
+    openDialogs()[0].close('cancel');
+    await asked;
+    expect(told).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import type { EnemyMove } from '../protocol/index.ts';
 import { readFen } from '../chess/fen.ts';
 import { GameBoardOldBase, type BoardDeps } from '../boards/GameBoardOldBase.ts';
 import type { EndRules, OldBoardRecord } from '../boards/game-controller.ts';
+import { HELP_MOVE_MARK } from '../boards/widget-view.ts';
 import { CloseButtonController } from '../kit/CloseButtonController.ts';
 import { ensureDefined } from '../kit/elements.ts';
 import { askConfirm } from '../platform/Dialogs.ts';
@@ -41,6 +42,7 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
   readonly store = new GameObjNetworkController(this);
   readonly panel = new CloseButtonController(this, 'gameBoardNetwork');
   private replayTimer: ReturnType<typeof setTimeout> | undefined;
+  private helpTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: BoardDeps = {}) {
     super(deps);
@@ -66,11 +68,28 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
       if (Number(d?.gameID) === this.shown?.gameID) this.requestUpdate();
     });
     this.listen('surrender', () => this._setGameResult('surrender'));
+    this.listen('move-help', (d) => this.showMoveHelp(d));
+    this.listen('move-help-disable', (d) => {
+      if (Number(d?.gameID) === this.shown?.gameID) this.board?.clearMark(HELP_MOVE_MARK);
+    });
+  }
+
+  /** A spectator's suggestion for the shown game: its two squares marked green, the last one replaced. */
+  showMoveHelp(d: unknown): void {
+    const help = d as { gameID?: unknown; source?: unknown; target?: unknown } | undefined;
+    const g = this.shown;
+    if (!g || !help || Number(help.gameID) !== g.gameID || this.partyEnded()) return;
+    this.board?.clearMark(HELP_MOVE_MARK);
+    const squares = [help.source, help.target].filter(
+      (sq): sq is string => typeof sq === 'string' && ChessPosition.SQUARES[sq] !== undefined,
+    );
+    if (squares.length > 0) this.board?.addMark(HELP_MOVE_MARK, squares);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.replayTimer);
+    clearTimeout(this.helpTimer);
   }
 
   override willUpdate(): void {
@@ -90,17 +109,21 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
   }
 
   override updated(): void {
+    sendEvent('network-player-request-update');
     const g = this.shown;
     if (!g) return;
     super.updated();
     this.panel.setStatus(true);
     this.startClock();
     clearTimeout(this.replayTimer);
+    clearTimeout(this.helpTimer);
     if (g.rawStroke)
       this.replayTimer = setTimeout(() => {
         const waiting = this.shown?.rawStroke;
         if (waiting) void this.enemyMove(waiting);
       }, REPLAY_MS);
+    // after the waiting move, whose last-move mark would clear it: the suggestion answers that move
+    if (g.moveHelp) this.helpTimer = setTimeout(() => this.showMoveHelp(this.shown?.moveHelp), REPLAY_MS);
   }
 
   /** Whose move it is by the position: the clock's colour. */
@@ -177,6 +200,7 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
     const goesOn = this.gameController.checkEnd();
     if (goesOn) {
       this.changeColorBoard();
+      delete g.addTime;
       g.currTime = Date.now();
       this.startClock();
     }
@@ -207,6 +231,7 @@ export class GameBoardNetworkOld extends GameBoardOldBase {
     const name = String(d.userName ?? '');
     const go = await askConfirm(`Соперник ${name} сделал ход. Перейти к этой партии?`);
     if (go) this.store.setSelectedObjGame(Number(d.gameID));
+    else sendEvent('network-player-request-update');
   }
 
   override _setGameResultEvent(event: CustomEvent): void {

@@ -140,14 +140,14 @@ describe('the lobby', () => {
       expect.stringMatching(/^[a-z]{2}$/),
       'yes',
     );
-    expect(el.shadowRoot!.querySelector('.hour-glass')).not.toBeNull();
+    expect(el.shadowRoot!.querySelector('qavo-hour-glass')!.hasAttribute('status')).toBe(true);
     sendEvent('list-active-users', packed(rows));
     await el.updateComplete;
     const shown = [...el.shadowRoot!.querySelectorAll('qavo-enemy-row')];
     expect(shown.map((r) => r.id)).toEqual(['enemy-row-11', 'enemy-row-12', 'enemy-row-13']);
     await (shown[0] as MultiplayerActiveUser).updateComplete;
-    expect(shown[0].shadowRoot!.querySelector('img')).toBeNull();
-    expect(shown[0].shadowRoot!.querySelector('.name')!.textContent).toBe(rows[1].userName);
+    expect(shown[0].shadowRoot!.querySelector('.enemy-name img')).toBeNull();
+    expect(shown[0].shadowRoot!.querySelector('.enemy-name')!.textContent).toBe(rows[1].userName);
   });
 
   it('offers the tapped player a game, from the set position to capable clients only', async () => {
@@ -166,12 +166,12 @@ describe('the lobby', () => {
     const el = await mount<MultiplayerActiveUser>('qavo-multiplayer-active-user');
     sendEvent('list-active-users', packed([rows[0]]));
     await el.updateComplete;
-    expect(el.shadowRoot!.querySelector('.empty')!.textContent).toBe('Список пуст');
+    expect(el.shadowRoot!.querySelector('qavo-list-empty')).not.toBeNull();
     sendEvent('list-active-users', packed(rows));
     el.onlyFeatured = true;
     await el.updateComplete;
     expect(el.shadowRoot!.querySelectorAll('qavo-enemy-row')).toHaveLength(0);
-    expect(el.shadowRoot!.querySelector('.empty')).not.toBeNull();
+    expect(el.shadowRoot!.querySelector('qavo-list-empty')).not.toBeNull();
   });
 
   it('shows the onboarding once per installation, and closes the list on the server when it goes', async () => {
@@ -198,7 +198,21 @@ describe('the add-game button', () => {
     await vi.waitFor(() => expect(host.formOpen).toBe(false));
     await host.updateComplete;
     expect(offers).toHaveLength(1);
-    expect(closes).toHaveLength(1);
+    expect(closes.filter((x) => (x as unknown[])[0] === 'list-active-users-close')).toHaveLength(1);
+  });
+
+  it('stays open for taps inside the embedded position editor and the action panel', async () => {
+    const host = await mount<AddPlayer>('qavo-add-player');
+    await host.openFormMultiplayerActiveUser();
+    await host.updateComplete;
+    const lobby = host.shadowRoot!.querySelector('qavo-multiplayer-active-user') as MultiplayerActiveUser;
+    await lobby.updateComplete;
+    lobby.shadowRoot!.querySelector<HTMLElement>('[title="Открыть кнопки действий"]')!.click();
+    sendEvent('open-create-start-position');
+    await lobby.updateComplete;
+    (lobby.shadowRoot!.querySelector('qavo-create-position-form') as HTMLElement).click();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(host.formOpen).toBe(true);
   });
 
   it('hides its picture without parallel games, and still opens on request', async () => {

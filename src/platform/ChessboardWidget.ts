@@ -133,6 +133,8 @@ export function createChessboardWidget(
   // The spare pieces add their rows above and below the board.
   if (!opts.sparePieces) el.style.height = `${opts.size}px`;
   el.style.display = 'block';
+  // Files run a to h whatever the page's direction.
+  el.dir = 'ltr';
   const first = placementOf(opts.position);
   if (first) el.setPosition(first, false);
 

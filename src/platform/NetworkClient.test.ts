@@ -7,7 +7,7 @@ import { playerRoom } from '../../server/core/socket-server.ts';
 import type { AppEventName } from '../kit/events.ts';
 import { AppStorage } from './AppStorage.ts';
 import { listenEvent } from './EventBus.ts';
-import { Backoff, NetworkClientImpl, NotAvailableError } from './NetworkClient.ts';
+import { Backoff, NetworkClientImpl } from './NetworkClient.ts';
 import {
   refusedSessions,
   SESSION_KEY,
@@ -174,19 +174,13 @@ describe('NetworkClient events and methods', () => {
     }
   });
 
-  it('rejects methods whose server side is missing, and calls without a connection', async () => {
+  it('answers calls without a connection', async () => {
     const c = new NetworkClientImpl();
-    const missing: [string, () => Promise<unknown>][] = [
-      ['loadActiveParty', () => c.loadActiveParty('m', 'ru', 'yes')],
-      ['partyJoin', () => c.partyJoin({})],
-      ['companyBattleSetResult', () => c.companyBattleSetResult({ battleID: 1, result: 'victory' })],
-      ['getAvatar', () => c.getAvatar(0)],
-    ];
-    for (const [name, run] of missing) {
-      const e = await run().catch((x: unknown) => x);
-      expect(e).toBeInstanceOf(NotAvailableError);
-      expect((e as Error).message).toBe(`NetworkClient.${name} is not available yet`);
-    }
+    // a battle result must reach the server: without a connection it fails, the map's goodbye does not
+    await expect(c.companyBattleSetResult({ battleID: 1, result: 'victory' })).rejects.toThrow(
+      /not connected/,
+    );
+    await expect(c.companyUserClose()).resolves.toBeUndefined();
     // offline nobody is online, and a move waits for the connection
     expect(await c.isUserActive(1)).toBe(false);
     expect(await c.getEnemyConnectionStatus(1)).toEqual({ status: false });

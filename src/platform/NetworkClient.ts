@@ -10,6 +10,7 @@ import {
   SERVER_EVENT_NAMES,
   SOCKET_REFUSALS,
   type AckReply,
+  type ActivePartyRecord,
   type ClientToServerEvents,
   type EnemyMove,
   type GameState,
@@ -22,9 +23,12 @@ import {
   type SocketMethodName,
   type SocketParams,
   type SocketResult,
+  type StockAvatar,
 } from '../protocol/index.ts';
 import { ChessPosition } from '../chess/ChessPosition.ts';
-import { askConfirm } from './Dialogs.ts';
+import type { SquadCard } from '../protocol/campaign.ts';
+import { AppStorage } from './AppStorage.ts';
+import { askConfirm, openDialog } from './Dialogs.ts';
 import { sendEvent } from './EventBus.ts';
 import { addNetworkRecord, changeNetworkRecord, readNetworkRecords, shownGameID } from './network-records.ts';
 import { showToast } from './Toasts.ts';
@@ -91,6 +95,8 @@ export interface StartOptions {
   ask?: (text: string) => Promise<boolean>;
   /** a short notice; the app's toast by default */
   notify?: (text: string) => void;
+  /** the party offer's dialog; the client's own by default */
+  editParty?: (party?: Partial<ActivePartyRecord>) => Promise<PartyOfferChoice | undefined>;
 }
 
 export class NetworkClientImpl {
@@ -115,6 +121,8 @@ export class NetworkClientImpl {
   private clockOffset = 0;
   private ask: (text: string) => Promise<boolean> = (text) => askConfirm(text);
   private notify: (text: string) => void = (text) => void showToast(text);
+  private editParty: (party?: Partial<ActivePartyRecord>) => Promise<PartyOfferChoice | undefined> =
+    partyOfferDialog;
 
   /** Connects (once); later calls do nothing until `stop`. */
   start(opts: StartOptions = {}): void {
@@ -124,6 +132,7 @@ export class NetworkClientImpl {
     this.backoff = new Backoff(opts.retryMin ?? 1000, opts.retryMax ?? 30_000);
     if (opts.ask) this.ask = opts.ask;
     if (opts.notify) this.notify = opts.notify;
+    if (opts.editParty) this.editParty = opts.editParty;
     void this.open();
   }
 
@@ -196,6 +205,7 @@ export class NetworkClientImpl {
     socket.on('connect', () => {
       this.backoff.reset();
       this.setStatus(true);
+      this.reportLocale();
       // the state first: a resent move then carries the ply the server expects
       void this.resync().finally(() => void this.sendMoves());
     });
@@ -213,9 +223,13 @@ export class NetworkClientImpl {
       this.retryLater();
     });
     socket.onAny((name: string, detail: unknown) => {
-      if (OWN_EVENTS.has(name)) return void this.answerOwn(name, detail);
+      if (OWN_EVENTS.has(name)) {
+        this.noticeInBackground(name, detail);
+        return void this.answerOwn(name, detail);
+      }
       if (!NETWORK_EVENTS.has(name)) return;
       if (!this.keepRecords(name as ServerEventName, detail)) return;
+      this.noticeInBackground(name, detail);
       // the wire's detail is handed on as it came; its listeners check what they use
       this.emit(name as ServerEventName, detail as never);
     });
@@ -355,20 +369,39 @@ export class NetworkClientImpl {
       clientVersion: CLIENT_VERSION,
     });
   }
-  loadActiveParty(_gender: string, _lang2: string, _over18: string): Promise<never> {
-    return this.notAvailable('loadActiveParty');
+  /** Asks for the joinable parties with the own fields; they arrive as "list-active-party". */
+  async loadActiveParty(gender: string, lang2: string, over18: string): Promise<void> {
+    const lang = /^[a-z]{2}$/i.test(lang2) ? lang2.toLowerCase() : '';
+    await this.call('load-active-party', {
+      gender: String(gender ?? '').slice(0, 16),
+      lang,
+      over18: over18 === 'yes' ? 'yes' : 'no',
+    });
   }
-  getOfferPartyUser(): Promise<never> {
-    return this.notAvailable('getOfferPartyUser');
+  /** The own party offer with its `status`, or nothing. */
+  async getOfferPartyUser(): Promise<ActivePartyRecord | undefined> {
+    return (await this.call('get-offer-party-user', {})) ?? undefined;
   }
-  partyJoin(_party: unknown): Promise<never> {
-    return this.notAvailable('partyJoin');
+  /** Joins the party at once; the game comes as "game-create". A refusal is reported, not thrown. */
+  async partyJoin(party: { id: number }): Promise<void> {
+    await this.call('party-join', { partyID: Number(party?.id) }).catch((e: unknown) => {
+      this.emit('report-event', { code: 'network-party-join-refused', val: (e as Error).message });
+      this.notify('Партия уже недоступна.');
+    });
   }
-  setStatusUserParty(_status: 0 | 1): Promise<never> {
-    return this.notAvailable('setStatusUserParty');
+  async setStatusUserParty(status: 0 | 1): Promise<void> {
+    await this.call('set-status-user-party', { status });
   }
-  userPartyEdit(_party: unknown): Promise<never> {
-    return this.notAvailable('userPartyEdit');
+  /** Publishes the own offer or changes it; it is switched on. */
+  saveUserParty(offer: PartyOfferChoice): Promise<ActivePartyRecord> {
+    return this.call('save-user-party', offer);
+  }
+  /** The client's own dialog for the offer; true when the player saved a change. */
+  async userPartyEdit(party?: Partial<ActivePartyRecord>): Promise<boolean> {
+    const choice = await this.editParty(party);
+    if (!choice) return false;
+    await this.saveUserParty(choice);
+    return true;
   }
   async surrender(gameID: number): Promise<void> {
     await this.afterMovesOf(gameID);
@@ -383,6 +416,10 @@ export class NetworkClientImpl {
     await this.afterMovesOf(gameID);
     if (this.serverEnded.has(gameID)) return;
     await this.call('set-game-result', { gameID, result }).catch((e: unknown) => this.endRefused(e));
+  }
+  /** More time for the own move; both clocks hear it as "add-available-time". */
+  async addTime(gameID: number): Promise<number> {
+    return (await this.call('add-time', { gameID })).addTime;
   }
   /** The opponent is asked; a yes comes back as "set-game-result" {val: "draw"}. */
   async offerDraw(d: { gameID: number; enemyUserName: string }): Promise<void> {
@@ -416,6 +453,8 @@ export class NetworkClientImpl {
         // kept before the board hears it: the board clears it, and must not replay it later
         changeNetworkRecord(gameID, (r) => {
           r.currTime = local.currTime;
+          // the extra minutes were the last move's
+          delete r.addTime;
           if (r.result === 'work' && shown !== gameID) r.rawStroke = local;
         });
         Object.assign(d, local);
@@ -431,12 +470,47 @@ export class NetworkClientImpl {
           r.moveHelp = d;
         });
         return true;
+      case 'move-help-disable':
+        changeNetworkRecord(gameID, (r) => {
+          delete r.moveHelp;
+        });
+        return true;
       case 'set-game-result':
         this.serverEnded.add(gameID);
         return true;
       default:
         return true;
     }
+  }
+
+  /**
+   * The news a player in the background is told of by a notification: an offer to play, an
+   * opponent's move (a tap shows that game), a private message. The notification service posts
+   * it only while the page is in the background. Names go in as text.
+   */
+  private noticeInBackground(name: string, detail: unknown): void {
+    const d = detail as Record<string, unknown> | null;
+    if (!d || typeof d !== 'object') return;
+    const who = String(d.userName ?? '').slice(0, 60);
+    const messageID = Date.now();
+    const notice = (n: Omit<AppEvents['notification-game'], 'messageID'>) =>
+      this.emit('notification-game', { messageID, ...n });
+    if (name === 'play-offered')
+      notice({
+        gameID: 0,
+        title: 'Приглашение в игру',
+        text: `Игрок ${who} предлагает Вам сыграть.`,
+        typeID: '5',
+      });
+    else if (name === 'enemy-move' && Number.isSafeInteger(d.gameID))
+      notice({ gameID: d.gameID as number, title: 'Ваш ход', text: `${who} сделал ход.`, typeID: '2' });
+    else if (name === 'send-chat-another-player')
+      notice({
+        gameID: 0,
+        title: 'Новое сообщение',
+        text: `${who}: ${String(d.messageTxt ?? '').slice(0, 200)}`,
+        typeID: '5',
+      });
   }
 
   private answerOwn(name: string, detail: unknown): void {
@@ -447,7 +521,14 @@ export class NetworkClientImpl {
     switch (name) {
       case 'play-offered': {
         const offer = d as unknown as PlayOffer;
-        void this.ask(`Игрок ${name_} предлагает Вам сыграть. Принять приглашение?`).then((accept) =>
+        // the player allows one running game at a time ("parallel-games" "0"): no question while one runs
+        const busy =
+          AppStorage.getItem('parallel-games') === '0' &&
+          readNetworkRecords().some((r) => r.result === 'work');
+        const answer = busy
+          ? Promise.resolve(false)
+          : this.ask(`Игрок ${name_} предлагает Вам сыграть. Принять приглашение?`);
+        void answer.then((accept) =>
           this.call('answer-offer', { offerID: offer.offerID, accept }).catch((e: unknown) =>
             this.emit('report-event', { code: 'network-offer-failed', val: (e as Error).message }),
           ),
@@ -495,6 +576,15 @@ export class NetworkClientImpl {
     for (const st of states) {
       this.plies.set(st.gameID, st.ply);
       const rec = records.find((r) => r.gameID === st.gameID);
+      // a running game this device has no record of (a new device, cleared storage): stored anew
+      if (!rec && st.result === 'work' && isNewGame(st.record)) {
+        const history = st.record.gameHistory.filter((f): f is string => typeof f === 'string');
+        if (addNetworkRecord(st.record, st.currTime - this.clockOffset, Date.now())) {
+          changeNetworkRecord(st.gameID, (r) => (r.gameHistory = history));
+          changed = true;
+        }
+        continue;
+      }
       if (!rec || rec.result !== 'work') continue;
       if (st.result !== 'work') {
         this.serverEnded.add(st.gameID);
@@ -531,36 +621,114 @@ export class NetworkClientImpl {
     if (changed) this.emit('game-obj-network-request-update', undefined);
   }
 
-  sendEmoji(_d: { gameID: number; recipientID: number; emojiCode: string }): Promise<never> {
-    return this.notAvailable('sendEmoji');
+  async sendEmoji(d: { gameID: number; recipientID: number; emojiCode: string }): Promise<void> {
+    await this.call('send-emoji', {
+      gameID: Number(d.gameID),
+      recipientID: Number(d.recipientID),
+      emojiCode: String(d.emojiCode),
+    });
   }
-  chatUnlock(_d: { userBlockedID: number }): Promise<never> {
-    return this.notAvailable('chatUnlock');
+  /** Lifts the own block of a player; "ok" once the server has it. */
+  async chatUnlock(d: { userBlockedID: number }): Promise<'ok'> {
+    return this.call('chat-unlock', { userBlockedID: d.userBlockedID });
   }
-  getAvatar(_page: number): Promise<never> {
-    return this.notAvailable('getAvatar');
+  /** Stops private messages both ways with a player. */
+  async chatBlock(userID: number): Promise<'ok'> {
+    return this.call('chat-block', { userID });
   }
-  changeAvatar(_id: number | string): Promise<never> {
-    return this.notAvailable('changeAvatar');
+  /** A private message; the server keeps it for a recipient who is away. */
+  async sendChat(d: { recipientID: number; messageTxt: string; gameID?: number }): Promise<number> {
+    const gameID = Number.isSafeInteger(d.gameID) && (d.gameID as number) > 0 ? d.gameID : undefined;
+    const reply = await this.call('send-chat', {
+      recipientID: d.recipientID,
+      messageTxt: d.messageTxt,
+      gameID,
+    });
+    return reply.sendChatID;
   }
-  moderationChangeName(_d: { val: string }): Promise<never> {
-    return this.notAvailable('moderationChangeName');
+  /** One page of the server's stock avatars; an empty page when there are no more. */
+  getAvatar(page: number): Promise<StockAvatar[]> {
+    return this.call('get-avatar', { page });
   }
-  moderationUserAvatar(_d: { val: string }): Promise<never> {
-    return this.notAvailable('moderationUserAvatar');
+  /** The own picture becomes this stock avatar at once. */
+  async changeAvatar(id: number | string): Promise<void> {
+    await this.call('change-avatar', { id: Number(id) });
   }
-  companyUserClose(): Promise<never> {
-    return this.notAvailable('companyUserClose');
+  /** The name waits for moderation; "answer-moderation-change-name-ok" comes when approved. */
+  async moderationChangeName(d: { val: string }): Promise<void> {
+    await this.call('moderation-change-name', { val: d.val });
   }
-  companyBattleUserOpen(_battleID: number): Promise<never> {
-    return this.notAvailable('companyBattleUserOpen');
+  /** The last uploaded picture waits for moderation; "answer-moderation-avatar-ok" when approved. */
+  async moderationUserAvatar(d: { val: string }): Promise<void> {
+    await this.call('moderation-user-avatar', { val: d.val });
   }
-  companyBattleUserClose(): Promise<never> {
-    return this.notAvailable('companyBattleUserClose');
+  /** Tells the profile the device's time zone and language; failures only cost the profile lines. */
+  private reportLocale(): void {
+    let timezone = '';
+    try {
+      timezone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    } catch {
+      // no zone known: the profile shows no time-zone line
+    }
+    const lang = (typeof navigator !== 'undefined' ? navigator.language : '').slice(0, 2).toLowerCase();
+    void this.call('user-locale', { timezone, lang: /^[a-z]{2}$/.test(lang) ? lang : '' }).catch(() => {});
   }
-  companyBattleSetResult(_d: { battleID: number; result: string }): Promise<never> {
-    return this.notAvailable('companyBattleSetResult');
+  // ---- the campaign ----------------------------------------------------------------------------
+
+  /** The map is shown: the server sends what the player sees from now on ("company-action"). */
+  async companyUserOpen(): Promise<{ coins: number }> {
+    return this.call('company-user-open', {});
   }
+  async companyUserClose(): Promise<void> {
+    if (this.socket?.connected) await this.call('company-user-close', {}).catch(() => {});
+  }
+  async companyGroupMove(groupID: number, toID: number): Promise<void> {
+    await this.call('company-group-move', { groupID, toID });
+  }
+  companyGroupCard(groupID: number): Promise<SquadCard> {
+    return this.call('company-group-card', { groupID });
+  }
+  companyGroupBuy(groupID: number, what: string): Promise<SquadCard> {
+    return this.call('company-group-buy', { groupID, what });
+  }
+  companyGroupMoveKind(groupID: number, moveKind: string): Promise<SquadCard> {
+    return this.call('company-group-move-kind', { groupID, moveKind });
+  }
+  async companyBuild(groupID: number, kind: string): Promise<void> {
+    await this.call('company-build', { groupID, kind });
+  }
+  async companyBattleUserOpen(battleID: number): Promise<void> {
+    await this.call('company-battle-user-open', { battleID }).catch(() => {});
+  }
+  async companyBattleUserClose(): Promise<void> {
+    if (this.socket?.connected) await this.call('company-battle-user-close', {}).catch(() => {});
+  }
+  /** A battle move in algebraic squares; rejects when the server refuses it. */
+  async companyBattleMove(d: {
+    battleID: number;
+    source: string;
+    target: string;
+    promotion?: string;
+  }): Promise<void> {
+    await this.call('company-battle-move', d);
+  }
+  /** Resolves once the server has the result (or already had it); rejects when it refuses it. */
+  async companyBattleSetResult(d: { battleID: number; result: string }): Promise<void> {
+    await this.call('company-battle-set-result', d);
+  }
+}
+
+/** A game record as the server sends it for a game the device lost. */
+function isNewGame(r: GameState['record']): r is NonNullable<GameState['record']> {
+  return (
+    !!r &&
+    typeof r === 'object' &&
+    typeof r.gameID === 'number' &&
+    typeof r.enemyUserID === 'number' &&
+    typeof r.gamePosition === 'string' &&
+    (r.optionColor === 'white' || r.optionColor === 'black') &&
+    Array.isArray(r.gameHistory)
+  );
 }
 
 const placement = (fen: unknown) => (typeof fen === 'string' ? fen.split(' ')[0] : '');
@@ -582,6 +750,59 @@ function follows(before: unknown, move: { source: string; target: string }, afte
       return false;
     }
   });
+}
+
+/** What the player chooses for the own party offer. */
+export interface PartyOfferChoice {
+  color: 'white' | 'black';
+  time: string;
+}
+
+const OFFER_TIMES: readonly [string, string][] = [
+  ['no-limits', 'без ограничений'],
+  ['one-minute', 'одна минута'],
+  ['two-minutes', 'две минуты'],
+  ['five-minutes', 'пять минут'],
+  ['thirty-minutes', 'тридцать минут'],
+];
+
+/** The offer's colour and move time in a dialog, starting from the offer as it is. */
+export async function partyOfferDialog(
+  party?: Partial<ActivePartyRecord>,
+): Promise<PartyOfferChoice | undefined> {
+  const form = document.createElement('div');
+  form.style.cssText = 'display: grid; gap: 0.6em; margin-bottom: 1em; text-align: left';
+  const select = (label: string, name: string, options: readonly [string, string][], value: string) => {
+    const row = document.createElement('label');
+    row.textContent = label;
+    row.style.cssText = 'display: grid; gap: 0.2em';
+    const el = document.createElement('select');
+    el.name = name;
+    for (const [v, text] of options) el.add(new Option(text, v, false, v === value));
+    row.append(el);
+    form.append(row);
+    return el;
+  };
+  const color = select(
+    'Цвет Ваших фигур',
+    'color',
+    [
+      ['white', 'белые'],
+      ['black', 'черные'],
+    ],
+    party?.color ?? 'white',
+  );
+  const time = select('Ограничение времени на ход', 'time', OFFER_TIMES, party?.time ?? 'two-minutes');
+  const answer = await openDialog({
+    title: 'Ваше приглашение другим игрокам',
+    content: form,
+    buttons: [
+      { text: 'Отменить', value: 'cancel', role: 'cancel' },
+      { text: 'Сохранить', value: 'save', role: 'confirm' },
+    ],
+  }).closed;
+  if (answer !== 'save') return undefined;
+  return { color: color.value === 'black' ? 'black' : 'white', time: time.value };
 }
 
 /** The app's one client. */

@@ -111,7 +111,6 @@ describe('ServerRequest.sendRequest', () => {
     await start();
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
       ['user_add_coin', { userID: 424242, val: 'new-day' }, 403, /not the session's player/],
-      ['list-send-chat', {}, 501, /"list-send-chat" is not available/],
       ['user_add_coin', { val: 'new-day' }, 400, /userID is required/],
     ];
     for (const [command, params, status, reason] of cases) {

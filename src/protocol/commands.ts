@@ -5,7 +5,45 @@
  *
  * Records whose shape belongs to a feature not built yet are `unknown` here until it lands.
  */
-import type { UserRecord } from './records.ts';
+import type { CompanyBattle } from './campaign.ts';
+import type { UserGameRecord, UserRecord } from './records.ts';
+import type {
+  BlockedUserItem,
+  ChatMessageRecord,
+  EnemyListPage,
+  EventChannelPost,
+  LeaderBoardPage,
+} from './community.ts';
+
+/** A live game as its spectators are shown it ("watch-game-form"). */
+export interface WatchGameForm {
+  /** the position now */
+  fen: string;
+  /** the last move's squares, '' before the first move */
+  move_from: string;
+  move_to: string;
+  white_user_id: number;
+  black_user_id: number;
+  userNameWhite: string;
+  userNameBlack: string;
+  avatarUrlWhite: string;
+  avatarUrlBlack: string;
+  /** stock avatar markup */
+  avatarWhite: string;
+  avatarBlack: string;
+  victoryWhite: number;
+  defeatWhite: number;
+  drawWhite: number;
+  ratingWhite: number;
+  victoryBlack: number;
+  defeatBlack: number;
+  drawBlack: number;
+  ratingBlack: number;
+  /** the move-time code */
+  option_time: string;
+  /** seconds since the epoch at which the move to be made began */
+  add_datetime: number;
+}
 
 /** The parameters by which commands name the player who sends them: the session's own. */
 export const OWN_ID_PARAMS = ['userID', 'senderUserID', 'userSenderID'] as const;
@@ -23,7 +61,8 @@ export interface Commands {
   'check-session-uuid': { params: { sessionUUID: string }; reply: '1' | '0' };
   /** any player's record; the own one also carries `coin` */
   'get-user': { params: { userID: number }; reply: UserRecord | null };
-  'set-children': { params: { userID: number; children: '1' | '0' }; reply: None };
+  /** children: "1" under 18, "0" not */
+  'set-children': { params: { userID: number; children: string }; reply: None };
 
   // lobby
   'list-active-party-close': { params: { userID: number }; reply: None };
@@ -52,12 +91,13 @@ export interface Commands {
   'get-game-end': { params: { arrGameID: number[] }; reply: number[] };
 
   // campaign
-  'company-click-battle': { params: { entityID: number; userID: number }; reply: unknown };
+  /** the battle of this battle mark, else the caller's running battle; null when none */
+  'company-click-battle': { params: { entityID?: number; userID: number }; reply: CompanyBattle | null };
 
   // watching
   'list-watch-user': { params: { gameID: number }; reply: UserRecord[] };
-  'watch-game-list': { params: Record<string, never>; reply: { id: number }[] };
-  'watch-game-form': { params: { gameID: number }; reply: unknown };
+  'watch-game-list': { params: Record<never, never>; reply: { id: number }[] };
+  'watch-game-form': { params: { gameID: number }; reply: WatchGameForm };
   'watch-game-subscribe': {
     params: { oldGameID: number; newGameID: number; userID: number };
     reply: 'OK';
@@ -76,10 +116,11 @@ export interface Commands {
   };
 
   // community
-  'list-blocked-user': { params: { userID: number; num: number }; reply: unknown[] };
+  'list-blocked-user': { params: { userID: number; num: number }; reply: BlockedUserItem[] };
   'get-user-enemy-list-form': {
-    params: { userID: number; type: 'defeated' | 'victorious'; num: number };
-    reply: { listUserEnemy: unknown; activeUsers: unknown; gameActiveUser: unknown };
+    /** `type`: "defeated" or "victorious" */
+    params: { userID: number; type: string; num: number };
+    reply: EnemyListPage;
   };
   user_awards_text: { params: { userID: number; lang: string }; reply: { name: string }[] };
   user_awards: { params: { userID: number; lang: string }; reply: unknown[] };
@@ -87,22 +128,23 @@ export interface Commands {
   /** "1" when blocked */
   'is-user-chat-blocked': { params: { userID: number; enemyUserID: number }; reply: string };
   'get-list-leader-board-enemy': {
-    params: { num: number; lz: true };
-    reply: { leaderBoardEnemy: string; activeUsers: unknown; gameActiveUser: unknown };
+    params: { num: number; lz: boolean };
+    reply: LeaderBoardPage;
   };
   'get-list-leader-board-enemy-featured': {
-    params: { num: number; lz: true; featuredUser: number[] };
-    reply: { leaderBoardEnemy: string; activeUsers: unknown; gameActiveUser: unknown };
+    params: { num: number; lz: boolean; featuredUser: number[] };
+    reply: LeaderBoardPage;
   };
   'list-send-chat': {
     params: { userID: number; onlyUserID?: number; num: number };
-    reply: unknown[];
+    reply: ChatMessageRecord[];
   };
-  'delete-chat': { params: { chatID: number; typeSend: unknown }; reply: None };
+  /** `typeSend`: a `ChatSide` */
+  'delete-chat': { params: { chatID: number; typeSend: string }; reply: None };
   'list-send-user': { params: { userID: number }; reply: { userID: number; userName: string }[] };
   'get-event-channel-post': {
     params: { postID: number; lang: string; num: number };
-    reply: unknown[];
+    reply: EventChannelPost[];
   };
   'get-event-channel-post-new': {
     params: { lastPostID: number; lang: string; userID: number };
@@ -110,12 +152,14 @@ export interface Commands {
   };
 
   // training
+  /** the opponents of a player's finished games, the latest game first */
   'list-game-user': { params: { userID: number }; reply: { userID: number; userName: string }[] };
+  /** one page of a player's finished games, newest first; an empty page after the last */
   'get-list-user-game': {
     params: { userID: number; onlyEnemyUserID?: number; num: number };
-    reply: unknown[];
+    reply: UserGameRecord[];
   };
-  /** the game's positions, the start first */
+  /** a finished game's positions, the start first */
   'get-board-user-game': { params: { gameID: number }; reply: { val: string }[] };
 }
 

@@ -21,3 +21,23 @@ export interface UserRecord {
   online?: boolean;
   [field: string]: unknown;
 }
+
+/** One finished network game as a player's game list gives it, seen from that player. */
+export interface UserGameRecord {
+  id: number;
+  /** the listed player's side */
+  color: 'white' | 'black';
+  /** the listed player's outcome */
+  result: 'victory' | 'defeat' | 'draw';
+  /** "mate", "rules", "surrender", "draw-agreed" or "timeout-player" */
+  end_reason: string;
+  /** the move-time code */
+  option_time: string;
+  enemyUserID: number;
+  enemyUserName: string;
+  /** vector markup: never insert it unsanitised */
+  enemyAvatar?: string;
+  enemyAvatarUrl?: string;
+  /** when it ended, "YYYY-MM-DD HH:mm:ss" in UTC */
+  end_datetime: string;
+}

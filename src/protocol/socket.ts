@@ -3,6 +3,9 @@
  * events the server sends, named as the app's `EventBus` events.
  */
 
+import type { ActivePartyRecord, ReceivedEmoji } from './parties.ts';
+import type { GameNotification, ReceivedChat } from './community.ts';
+
 /** A move as its player sends it. */
 export interface MoveParams {
   gameID: number;
@@ -104,6 +107,46 @@ export interface GameState {
   result: 'work' | NetworkResult;
   /** the opponent offers a draw that waits for this side's answer */
   drawOffered: boolean;
+  /** a running game the caller did not name (a new device, cleared storage): all it needs to store it */
+  record?: NewNetworkGame & { gameHistory: string[] };
+}
+
+/** A move of a watched game, as its spectators receive it ("watch-game-move"). */
+export interface WatchMoveDetail {
+  gameID: number;
+  /** FEN after the move */
+  position: string;
+  source: string;
+  target: string;
+  /** the piece a pawn became (lower case), '' for any other move */
+  promotion: string;
+}
+
+/** The end of a watched game ("watch-game-result"): `result` is that of the player `userID`. */
+export interface WatchResultDetail {
+  gameID: number;
+  userID: number;
+  /** "mate", "draw", "surrender", "timeout" */
+  reason: string;
+  /** "victory", "defeat", "draw" */
+  result: string;
+}
+
+/** A spectator's suggested move, as the player it names receives it ("move-help"). */
+export interface MoveHelpDetail {
+  gameID: number;
+  userSenderID: number;
+  userSenderName: string;
+  /** the FEN it was made on */
+  position: string;
+  source: string;
+  target: string;
+}
+
+/** A stock avatar: its number and its SVG markup. */
+export interface StockAvatar {
+  id: number;
+  avatar: string;
 }
 
 /** The ack of a socket method: its result, or the reason it was refused. */
@@ -135,6 +178,39 @@ export interface SocketMethods {
   'answer-draw': { params: { gameID: number; accept: boolean }; result: 'ok' };
   /** the state of the caller's games among these, and of all its running ones */
   'resync-games': { params: { arrGameID: number[] }; result: GameState[] };
+  /** more time for the caller's own current move; both sides hear "add-available-time" */
+  'add-time': { params: { gameID: number }; result: { addTime: number } };
+  /** one page of the stock avatars (from 0); an empty page: there are no more */
+  'get-avatar': { params: { page: number }; result: StockAvatar[] };
+  /** the caller's picture becomes this stock avatar at once */
+  'change-avatar': { params: { id: number }; result: 'ok' };
+  /** the new name waits for moderation; "answer-moderation-change-name-ok" when approved */
+  'moderation-change-name': { params: { val: string }; result: 'ok' };
+  /** the caller's last uploaded picture waits for moderation */
+  'moderation-user-avatar': { params: { val: string }; result: 'ok' };
+  /** the device's time zone and language, for the profile */
+  'user-locale': { params: { timezone: string; lang: string }; result: 'ok' };
+  /** a private message; kept for a recipient who is away, refused where either side blocked the other */
+  'send-chat': {
+    params: { recipientID: number; messageTxt: string; gameID?: number };
+    result: { sendChatID: number };
+  };
+  /** the caller stops messages both ways with this player */
+  'chat-block': { params: { userID: number }; result: 'ok' };
+  /** lifts the caller's block of this player */
+  'chat-unlock': { params: { userBlockedID: number }; result: 'ok' };
+  /** the caller's own joinable party offer, or null */
+  'get-offer-party-user': { params: Record<never, never>; result: ActivePartyRecord | null };
+  /** publishes the own offer, or changes it; it is switched on */
+  'save-user-party': { params: { color: string; time: string }; result: ActivePartyRecord };
+  /** 1 switches the own offer on, 0 off */
+  'set-status-user-party': { params: { status: number }; result: 'ok' };
+  /** the caller's fields; it is sent "list-active-party" now and on every change until it closes the list */
+  'load-active-party': { params: { gender: string; lang: string; over18: string }; result: 'ok' };
+  /** joins another player's offer at once: the game is created ("game-create" to both) */
+  'party-join': { params: { partyID: number }; result: 'ok' };
+  /** to the opponent of a running game as "send-emoji-another-player" */
+  'send-emoji': { params: { gameID: number; recipientID: number; emojiCode: string }; result: 'ok' };
 }
 
 export type SocketMethodName = keyof SocketMethods;
@@ -166,7 +242,8 @@ export interface ServerEvents {
   'count-active-users-company': Count;
   'count-active-party': Count;
   'count-active-game': Count;
-  'count-watch-user': Count;
+  /** spectators of a game of the receiver's; `gameID` names which */
+  'count-watch-user': Count & { gameID?: number };
   /** LZ-String UTF-16 text of a JSON array of `UserRecord` */
   'list-active-users': string;
   'list-active-party': string;
@@ -177,18 +254,18 @@ export interface ServerEvents {
   'del-game-active-user': UserRef;
   'add-game-active-user': { userID: number; gameID: number };
   'enemy-move': EnemyMove;
-  'move-help': unknown;
+  'move-help': MoveHelpDetail;
   'set-game-result': GameResult;
   'play-offered': PlayOffer;
   'play-declined': { offerID: number; userID: number; userName: string };
   'game-create': NewNetworkGame;
   'draw-offered': { gameID: number; userName: string };
   'draw-declined': { gameID: number; userName: string };
-  'notification-game': unknown;
-  'send-chat-another-player': unknown;
-  'send-emoji-another-player': unknown;
-  'watch-game-move': unknown;
-  'watch-game-result': unknown;
+  'notification-game': GameNotification;
+  'send-chat-another-player': ReceivedChat;
+  'send-emoji-another-player': ReceivedEmoji;
+  'watch-game-move': WatchMoveDetail;
+  'watch-game-result': WatchResultDetail;
   'company-action': unknown;
   'company-create-battle': unknown;
   'company-need-open-battle': unknown;
@@ -202,6 +279,8 @@ export interface ServerEvents {
   'answer-moderation-avatar-ok': { avatarUrl: string };
   'company-user-del': { companyID: number; userID: number };
   'company-battle-user-leave': { userID: number; battleID: number };
+  /** the server's record of a campaign battle's end, as this side sees it */
+  'company-battle-result': { battleID: number; val: string; comment: string };
 }
 
 export type ServerEventName = keyof ServerEvents;
@@ -252,4 +331,5 @@ export const SERVER_EVENT_NAMES = {
   'answer-moderation-avatar-ok': true,
   'company-user-del': true,
   'company-battle-user-leave': true,
+  'company-battle-result': true,
 } as const satisfies Record<ServerEventName, true>;

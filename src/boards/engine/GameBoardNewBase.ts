@@ -185,6 +185,8 @@ export abstract class GameBoardNewBase extends LitElement {
   private async buildGame(record?: EnginePartyRecord): Promise<void> {
     this.destroyGame();
     const rec = record ?? (await this.getObjGame());
+    // No record to play (a battle that could not be had): no game is asked for.
+    if (!rec) return;
     this.objGame = rec;
     if (this.pendingPositions.length > 0 && rec.result === 'work') {
       rec.gameHistory.push(...this.pendingPositions.splice(0));
@@ -206,7 +208,7 @@ export abstract class GameBoardNewBase extends LitElement {
   protected gameCreated(_game: BoardGame): void {}
 
   /** The record to play: the newest running one, else a new one (after the start dialog when there are several games). */
-  async getObjGame(): Promise<EnginePartyRecord> {
+  async getObjGame(): Promise<EnginePartyRecord | undefined> {
     const { records, gameList, engine, clock } = this.services;
     const running = records.running(this.gameType);
     if (running) return running;

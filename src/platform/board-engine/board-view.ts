@@ -58,6 +58,8 @@ export class BoardEngineView extends LitElement implements EngineBoardView {
   static override styles = css`
     :host {
       display: block;
+      /* Files run a to h whatever the page's direction. */
+      direction: ltr;
       touch-action: none;
       user-select: none;
       -webkit-user-select: none;

@@ -60,7 +60,8 @@ export class SurrenderButton extends EventButton {
   protected readonly event = 'surrender';
   protected readonly icon = buttonIcons.surrender;
   protected readonly label = 'Сдаться';
-  protected readonly gameTypes = new GameTypeController(this, ['ai', 'network']);
+  // the white flag gives up a campaign battle too
+  protected readonly gameTypes = new GameTypeController(this, ['ai', 'network', 'battle']);
 }
 
 export class OfferDrawAiButton extends EventButton {

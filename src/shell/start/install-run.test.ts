@@ -344,6 +344,16 @@ describe('install run', () => {
   });
 
   it.each([
+    ['ar', { 'index.html': [{ valOld: 'Шахматы', valNew: 'شطرنج' }] }, '<html dir="rtl" lang="ar">'],
+    ['ar', EN, '<html lang="ar">'], // an Arabic device with English texts: left to right
+    ['he', EN, '<html lang="he">'],
+  ])('the copy for %s is written right to left only where its texts are', async (tag, file, head) => {
+    h = harness({ tag, localizations: { [tag]: file } });
+    await h.run();
+    expect(h.disk.text(`root/7_${tag}/data/index.html`)).toMatch(new RegExp(`^${head}`));
+  });
+
+  it.each([
     ['data folder', 'data', '#copy-data-files'],
     ['bridge script', 'shell-bridge.js', '#copy-base-files'],
   ])('a missing package %s stops at its step', async (_n, item, step) => {

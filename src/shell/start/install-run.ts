@@ -5,7 +5,13 @@
 import type { AppVersionService, EmailComposerService, FileService } from '../../platform/shell/types.ts';
 import { BRIDGE_SCRIPT, PLUGIN_LIST_SCRIPT, PLUGINS_FOLDER } from '../../platform/shell/names.ts';
 import { chooseLanguage, languageTagOf, objPleaseWait } from './languages.ts';
-import { applyPairs, parseLocalization, withPageLanguage } from './substitution.ts';
+import {
+  applyPairs,
+  parseLocalization,
+  textDirection,
+  withPageDirection,
+  withPageLanguage,
+} from './substitution.ts';
 import { createFileOps, type FileOps } from './file-ops.ts';
 
 export const STEPS = [
@@ -130,7 +136,8 @@ export async function runInstall(
       view.setStatus(step, `Localization write: ${path} in progress`);
       const address = `${rootAddress}${buildName}/data/${path}`;
       let text = applyPairs(await ops.readFile(address), localization[path] ?? []);
-      if (path === MAIN_PAGE_FILE) text = withPageLanguage(text, languageTagOf(lang));
+      if (path === MAIN_PAGE_FILE)
+        text = withPageDirection(withPageLanguage(text, languageTagOf(lang)), textDirection(localization));
       await ops.writeFile(address, text);
     }
     done(step);

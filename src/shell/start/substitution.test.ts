@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { applyPairs, parseLocalization, withPageLanguage } from './substitution.ts';
+import {
+  applyPairs,
+  parseLocalization,
+  textDirection,
+  withPageDirection,
+  withPageLanguage,
+} from './substitution.ts';
 
 const p = (valOld: string, valNew: string) => ({ valOld, valNew });
 
@@ -63,5 +69,32 @@ describe('withPageLanguage', () => {
     ['no root element: as it is', '<title>Шахматы</title>', '<title>Шахматы</title>'],
   ])('%s', (_name, page, expected) => {
     expect(withPageLanguage(page, 'de')).toBe(expected);
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['Arabic texts', { 'a.js': [p('Сдаться', 'استسلام'), p('Шахматы', 'شطرنج')] }, 'rtl'],
+    ['Arabic around Latin move notation', { 'a.js': [p('х', 'بعد 1. e4 e5 2. Nf3 يهاجم الأبيض')] }, 'rtl'],
+    ['Hebrew', { 'a.js': [p('Да', 'כן')] }, 'rtl'],
+    ['English', { 'a.js': [p('Да', 'Yes')] }, 'ltr'],
+    [
+      'a few Arabic names in English texts',
+      { 'a.js': [p('х', 'Player شطرنج declined your invitation')] },
+      'ltr',
+    ],
+    ['no pairs at all', { 'index.html': [] }, 'ltr'],
+  ])('%s: %s', (_name, file, dir) => {
+    expect(textDirection(file)).toBe(dir);
+  });
+});
+
+describe('withPageDirection', () => {
+  it.each([
+    ['rtl', '<html lang="ar">', '<html dir="rtl" lang="ar">'],
+    ['rtl', '<html dir="ltr" lang="ar">', '<html dir="rtl" lang="ar">'],
+    ['ltr', '<html lang="de">', '<html lang="de">'],
+  ] as const)('%s on %s', (dir, page, expected) => {
+    expect(withPageDirection(page, dir)).toBe(expected);
   });
 });

@@ -21,18 +21,50 @@ export function applyPairs(text: string, pairs: readonly TextPair[]): string {
 }
 
 const HTML_START_TAG = /<html\b[^>]*>/i;
-const LANG_ATTRIBUTE = /\slang\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+)/i;
+
+/** The page's root element with the attribute `name` set to `value` (a plain word). */
+function withRootAttribute(page: string, name: string, value: string): string {
+  const attribute = new RegExp(`\\s${name}\\s*=\\s*(?:"[^"]*"|'[^']*'|[^\\s>]+)`, 'i');
+  return page.replace(HTML_START_TAG, (start) =>
+    attribute.test(start)
+      ? start.replace(attribute, () => ` ${name}="${value}"`)
+      : start.replace(/^<html\b/i, () => `<html ${name}="${value}"`),
+  );
+}
 
 /**
  * The page with `tag` as the language of its root element: the pages are written in Russian,
  * and a copy in another language must not tell screen readers and font choice otherwise.
  */
 export function withPageLanguage(page: string, tag: string): string {
-  return page.replace(HTML_START_TAG, (start) =>
-    LANG_ATTRIBUTE.test(start)
-      ? start.replace(LANG_ATTRIBUTE, () => ` lang="${tag}"`)
-      : start.replace(/^<html\b/i, () => `<html lang="${tag}"`),
-  );
+  return withRootAttribute(page, 'lang', tag);
+}
+
+export type TextDirection = 'ltr' | 'rtl';
+
+// Hebrew, Arabic, Syriac, Thaana, N'Ko and the rest up to Arabic Extended, and their presentation forms.
+const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/gu;
+const LETTER = /\p{L}/gu;
+
+/**
+ * The direction of the text a copy gets: right to left when most letters of the file's
+ * translations are. A right-to-left language whose file falls back to English stays left to right.
+ */
+export function textDirection(file: LocalizationFile): TextDirection {
+  let rtl = 0;
+  let letters = 0;
+  for (const pairs of Object.values(file)) {
+    for (const { valNew } of pairs) {
+      rtl += valNew.match(RTL_LETTER)?.length ?? 0;
+      letters += valNew.match(LETTER)?.length ?? 0;
+    }
+  }
+  return rtl * 2 > letters ? 'rtl' : 'ltr';
+}
+
+/** The page with its root element written right to left where `dir` says so; else as it is. */
+export function withPageDirection(page: string, dir: TextDirection): string {
+  return dir === 'rtl' ? withRootAttribute(page, 'dir', 'rtl') : page;
 }
 
 const isPair = (p: unknown): p is TextPair =>

@@ -1,0 +1,154 @@
+import lz from 'lz-string';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserRecord } from '../../src/protocol/index.ts';
+import {
+  postgresBin,
+  POSTGRES_MISSING,
+  redisBin,
+  REDIS_MISSING,
+  startRedis,
+  type TestRedis,
+} from '../testing/services.ts';
+import { testPostgres } from '../testing/store-backends.ts';
+import { StartRefused } from '../core/errors.ts';
+import { redisState } from './shared.ts';
+import {
+  call,
+  knightMove,
+  newPlayer,
+  nextEvent,
+  serversPerTest,
+  type ClientSocket,
+} from '../testing/test-server.ts';
+
+const ready = !!postgresBin() && !!redisBin();
+const { start, socket } = serversPerTest();
+const grownUp = { gender: 'm', lang: 'ru', over18: 'yes', clientVersion: 6 };
+
+let redis: TestRedis | undefined;
+beforeAll(async () => {
+  if (ready) redis = await startRedis();
+});
+afterAll(async () => redis?.stop());
+
+/** Two server processes over one PostgreSQL database and one Redis. */
+async function twoProcesses(opts = {}) {
+  const databaseUrl = await (await testPostgres()).newDatabase();
+  // each its own keys in the one Redis: a test must not see another test's processes
+  await redis!.flush();
+  const shared = { databaseUrl, redisUrl: redis!.url, ...opts };
+  return [await start(shared), await start(shared)] as const;
+}
+
+const lobbyList = async (s: ClientSocket): Promise<UserRecord[]> =>
+  JSON.parse(lz.decompressFromUTF16(await nextEvent(s, 'list-active-users'))) as UserRecord[];
+
+describe.skipIf(!ready)('two server processes', () => {
+  it('list each other’s players, and play one game through offer, moves and a draw across them', async () => {
+    const [one, two] = await twoProcesses();
+    const [a, b] = [await newPlayer(one.url), await newPlayer(two.url)];
+    const sa = await socket(one.url, a.sessionUUID);
+    const sb = await socket(two.url, b.sessionUUID);
+    await expect.poll(() => one.server.presence.isOnline(b.userID)).toBe(true);
+    expect(one.server.presence.count).toBe(2);
+    const listed = lobbyList(sa);
+    await call(sb, 'load-active-user', grownUp);
+    await call(sa, 'load-active-user', grownUp);
+    await expect
+      .poll(async () => (await listed).map((r) => r.userID).sort(), { timeout: 5000 })
+      .toEqual([a.userID, b.userID].sort());
+
+    const offered = nextEvent(sb, 'play-offered');
+    const { offerID } = (
+      (await call(sa, 'offer-play', { userID: b.userID })) as { result: { offerID: number } }
+    ).result;
+    expect((await offered).offerID).toBe(offerID);
+    const created = nextEvent(sa, 'game-create');
+    expect(await call(sb, 'answer-offer', { offerID, accept: true })).toEqual({ result: 'ok' });
+    // answered once, wherever the second answer comes
+    expect((await call(sb, 'answer-offer', { offerID, accept: true })).error).toMatch(/does not exist/);
+    const game = await created;
+    const [white, black] = game.optionColor === 'white' ? [sa, sb] : [sb, sa];
+
+    for (let ply = 0; ply < 3; ply++) {
+      const [mover, other] = ply % 2 === 0 ? [white, black] : [black, white];
+      const heard = nextEvent(other, 'enemy-move');
+      expect(await call(mover, 'move-player', knightMove(game.gameID, ply))).toEqual({ result: 'ok' });
+      expect((await heard).position).toBe(knightMove(game.gameID, ply).position);
+    }
+    // the draw offered on one process is answered on the other
+    const drawOffered = nextEvent(white, 'draw-offered');
+    expect(await call(black, 'offer-draw', { gameID: game.gameID })).toEqual({ result: 'ok' });
+    await drawOffered;
+    await expect
+      .poll(
+        async () => (await call(white, 'answer-draw', { gameID: game.gameID, accept: true })).error ?? 'ok',
+      )
+      .toBe('ok');
+    expect(await one.server.stores.games.game(game.gameID)).toMatchObject({ winner: 'draw', moveCount: 3 });
+  });
+
+  it('of the same move sent to both processes at once, accept one', async () => {
+    const [one, two] = await twoProcesses();
+    const [w, b] = [await newPlayer(one.url), await newPlayer(one.url)];
+    const game = await one.server.games.createGame(w.userID, b.userID);
+    const [s1, s2] = [await socket(one.url, w.sessionUUID), await socket(two.url, w.sessionUUID)];
+    const move = knightMove(game.gameID, 0);
+    const replies = await Promise.all([
+      call(s1, 'move-player', { ...move, ply: 0 }),
+      call(s2, 'move-player', move),
+    ]);
+    expect(replies.filter((r) => r.error === undefined)).toHaveLength(1);
+    expect((await two.server.stores.games.game(game.gameID))?.moveCount).toBe(1);
+  });
+
+  it('end a game whose time ran out once, however many processes keep its clock', async () => {
+    const [one, two] = await twoProcesses();
+    const [w, b] = [await newPlayer(one.url), await newPlayer(one.url)];
+    const sb = await socket(two.url, b.sessionUUID);
+    const results: unknown[] = [];
+    sb.on('set-game-result', (r) => results.push(r));
+    // the minute started a minute ago on the first process: it runs out at once
+    const game = await one.server.games.createGame(
+      w.userID,
+      b.userID,
+      undefined,
+      Date.now() - 61_000,
+      'one-minute',
+    );
+    await two.server.games.resumeClocks();
+    await expect.poll(() => results.length, { timeout: 5000 }).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(results).toEqual([expect.objectContaining({ gameID: game.gameID, val: 'victory-timeout' })]);
+  });
+
+  it('count a client’s new players on every process, and drop the players of a process that stops', async () => {
+    const [one, two] = await twoProcesses({ newPlayersPerMinute: 2 });
+    const session = (url: string) => fetch(`${url}/api/session`, { method: 'POST' });
+    const first = await session(one.url);
+    expect([first.status, (await session(one.url)).status]).toEqual([200, 200]);
+    // the takes reach the other process within a tenth of a second
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await session(two.url)).status).toBe(429);
+
+    const player = (await first.json()) as { userID: number; sessionUUID: string };
+    await socket(one.url, player.sessionUUID);
+    await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(true);
+    await one.stop();
+    await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
+  });
+});
+
+describe('shared state', () => {
+  it('refuses the start when Redis cannot be reached, naming the setting and not its URL', async () => {
+    const refused = await redisState('redis://:s3cret@127.0.0.1:1', { onError: () => {} }).catch(
+      (e: Error) => e,
+    );
+    expect(refused).toBeInstanceOf(StartRefused);
+    expect((refused as Error).message).toMatch(/^Cannot reach the Redis of REDIS_URL \(/);
+    expect((refused as Error).message).not.toContain('s3cret');
+  });
+});
+describe.skipIf(ready)(`${POSTGRES_MISSING}; ${REDIS_MISSING}`, () => {
+  it.skip('needs PostgreSQL and Redis', () => {});
+});

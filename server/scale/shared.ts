@@ -1,0 +1,390 @@
+/**
+ * What the server processes share: who is online, the small maps features keep in memory
+ * (lobby fields, draw offers), offers to play, rate limits, and the socket.io adapter that
+ * carries events to sockets on other processes. In one process (`localState`) all of it is
+ * the plain in-memory form; with `REDIS_URL` (`redisState`) Redis carries it between them.
+ */
+import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { createClient } from 'redis';
+import { RateLimiter } from '../core/rate-limit.ts';
+import type { GameSocketServer } from '../core/socket-server.ts';
+import { Offers, OFFER_LIFETIME_MS, OFFERS_PER_PLAYER, type Offer } from '../lobby/offers.ts';
+import { Presence } from '../players/presence.ts';
+import { Refused, StartRefused } from '../core/errors.ts';
+
+/** Offers to play that any process can answer, once. */
+export interface OfferBook {
+  make(
+    fromID: number,
+    toID: number,
+    position: string | undefined,
+    optionTime: string | undefined,
+    now: number,
+  ): Promise<Offer>;
+  take(offerID: number, userID: number, now: number): Promise<Offer>;
+}
+
+export interface SharedState {
+  /** true when other processes may run beside this one */
+  readonly shared: boolean;
+  presence: Presence;
+  /** A map by id that every process sees alike. */
+  map<V>(name: string): Map<number, V>;
+  offers: OfferBook;
+  /** A token-bucket limiter whose takes count on every process. */
+  rateLimiter(name: string, perMinute: number, burst?: number): RateLimiter;
+  /** Told when another process changed who is online or a shared map. */
+  onRemoteChange(f: () => void): void;
+  /** Carries the socket server's rooms and broadcasts to the other processes. */
+  attach(io: GameSocketServer): void;
+  close(): Promise<void>;
+}
+
+function localOffers(): OfferBook {
+  const offers = new Offers();
+  return {
+    make: async (...a) => offers.make(...a),
+    take: async (...a) => offers.take(...a),
+  };
+}
+
+/** One process: everything in memory, as without scale-out. */
+export function localState(): SharedState {
+  return {
+    shared: false,
+    presence: new Presence(),
+    map: () => new Map(),
+    offers: localOffers(),
+    rateLimiter: (_name, perMinute, burst) => new RateLimiter(perMinute, burst),
+    onRemoteChange() {},
+    attach() {},
+    async close() {},
+  };
+}
+
+const PREFIX = 'chess:';
+const BUS = `${PREFIX}bus`;
+/** a process that has not said it is alive for this long is gone (killed, cut off) */
+export const PROCESS_TIMEOUT_MS = 6000;
+const HEARTBEAT_MS = 2000;
+/** how often every process looks for deadlines another process took up and no longer keeps */
+export const CLOCK_SWEEP_MS = 5000;
+/** takes of the rate limits are told to the others this often */
+const RATE_FLUSH_MS = 100;
+
+type Message =
+  | { from: string; kind: 'presence'; userID: number; n: number }
+  | { from: string; kind: 'map'; name: string; key: number; value?: unknown }
+  | { from: string; kind: 'rate'; name: string; takes: [string, number][] };
+
+type RedisClient = ReturnType<typeof createClient>;
+
+/** A Map whose changes go to every other process (and to Redis, for the processes that start later). */
+class SharedMap<V> extends Map<number, V> {
+  applying = false;
+
+  constructor(
+    private name: string,
+    private tell: (m: { name: string; key: number; value?: unknown }) => void,
+  ) {
+    super();
+  }
+
+  override set(key: number, value: V): this {
+    super.set(key, value);
+    if (!this.applying) this.tell({ name: this.name, key, value });
+    return this;
+  }
+
+  override delete(key: number): boolean {
+    const had = super.delete(key);
+    if (!this.applying && had) this.tell({ name: this.name, key });
+    return had;
+  }
+
+  override clear(): void {
+    for (const key of [...this.keys()]) this.delete(key);
+  }
+
+  apply(key: number, value: unknown): void {
+    this.applying = true;
+    try {
+      if (value === undefined) super.delete(key);
+      else super.set(key, value as V);
+    } finally {
+      this.applying = false;
+    }
+  }
+}
+
+/** Who is online on any process: this process's sockets, and the others' as they tell them. */
+class SharedPresence extends Presence {
+  /** this process's open sockets by player */
+  readonly mine = new Map<number, number>();
+  /** by process, by player: its open sockets there */
+  readonly remote = new Map<string, Map<number, number>>();
+
+  constructor(private told: (userID: number, n: number) => void) {
+    super();
+  }
+
+  override add(userID: number): boolean {
+    const n = (this.mine.get(userID) ?? 0) + 1;
+    this.mine.set(userID, n);
+    this.told(userID, n);
+    return n === 1;
+  }
+
+  override remove(userID: number): boolean {
+    const n = (this.mine.get(userID) ?? 0) - 1;
+    if (n > 0) this.mine.set(userID, n);
+    else this.mine.delete(userID);
+    this.told(userID, Math.max(0, n));
+    return n <= 0;
+  }
+
+  override isOnline(userID: number): boolean {
+    if (this.mine.has(userID)) return true;
+    for (const users of this.remote.values()) if (users.has(userID)) return true;
+    return false;
+  }
+
+  override get count(): number {
+    const all = new Set(this.mine.keys());
+    for (const users of this.remote.values()) for (const u of users.keys()) all.add(u);
+    return all.size;
+  }
+}
+
+export interface RedisStateOptions {
+  onError?: (err: unknown, what: string) => void;
+  /** this process's name among the others (tests); host, pid and a random part by default */
+  processID?: string;
+}
+
+export async function redisState(url: string, opts: RedisStateOptions = {}): Promise<SharedState> {
+  const onError = opts.onError ?? ((err, what) => console.error(what, err));
+  const me = opts.processID ?? `${os.hostname()}:${process.pid}:${randomBytes(3).toString('hex')}`;
+  let started = false;
+  // reconnects for ever once up; at start a Redis that is not there refuses the start
+  const reconnectStrategy = (retries: number, cause: Error) =>
+    started || retries < 5 ? Math.min(50 * 2 ** retries, 2000) : cause;
+  const client: RedisClient = createClient({ url, socket: { reconnectStrategy } });
+  const sub: RedisClient = client.duplicate();
+  const adapterPub: RedisClient = client.duplicate();
+  const adapterSub: RedisClient = client.duplicate();
+  for (const [c, what] of [
+    [client, 'shared state'],
+    [sub, 'shared state (subscriber)'],
+    [adapterPub, 'socket adapter'],
+    [adapterSub, 'socket adapter (subscriber)'],
+  ] as const)
+    c.on('error', (err) => onError(err, `the Redis connection of the ${what} failed`));
+  try {
+    await Promise.all([client.connect(), sub.connect(), adapterPub.connect(), adapterSub.connect()]);
+  } catch (e) {
+    await Promise.all([client, sub, adapterPub, adapterSub].map((c) => c.destroy?.()));
+    // the URL may hold a password: the message names the setting only
+    throw new StartRefused(`Cannot reach the Redis of REDIS_URL (${(e as Error).message})`);
+  }
+  started = true;
+
+  const failed = (what: string) => (err: unknown) => onError(err, what);
+  const changeListeners: (() => void)[] = [];
+  const changed = () => {
+    for (const f of changeListeners) f();
+  };
+  const publish = (m: Message) =>
+    void client.publish(BUS, JSON.stringify(m)).catch(failed('publishing a change failed'));
+
+  // presence: this process's counts in its own hash, beside its heartbeat
+  const presenceKey = (proc: string) => `${PREFIX}presence:${proc}`;
+  const aliveKey = (proc: string) => `${PREFIX}alive:${proc}`;
+  const presence = new SharedPresence((userID, n) => {
+    const write =
+      n > 0
+        ? client.hSet(presenceKey(me), String(userID), String(n))
+        : client.hDel(presenceKey(me), String(userID));
+    void write.catch(failed('storing who is online failed'));
+    publish({ from: me, kind: 'presence', userID, n });
+  });
+  const otherUsers = (proc: string) => {
+    let users = presence.remote.get(proc);
+    if (!users) presence.remote.set(proc, (users = new Map()));
+    return users;
+  };
+
+  const maps = new Map<string, SharedMap<unknown>>();
+  const limiters = new Map<string, SharedRateLimiter>();
+
+  await sub.subscribe(BUS, (raw) => {
+    let m: Message;
+    try {
+      m = JSON.parse(raw) as Message;
+    } catch {
+      return;
+    }
+    if (m.from === me) return;
+    if (m.kind === 'presence') {
+      const users = otherUsers(m.from);
+      if (m.n > 0) users.set(m.userID, m.n);
+      else users.delete(m.userID);
+      changed();
+    } else if (m.kind === 'map') {
+      maps.get(m.name)?.apply(m.key, m.value);
+      changed();
+    } else if (m.kind === 'rate') {
+      limiters.get(m.name)?.takenElsewhere(m.takes);
+    }
+  });
+
+  const beat = async () => {
+    await client.set(aliveKey(me), '1', { expiration: { type: 'PX', value: PROCESS_TIMEOUT_MS } });
+    await client.sAdd(`${PREFIX}processes`, me);
+    // the others: a new one is read in full, a silent one is gone with its players
+    for (const proc of await client.sMembers(`${PREFIX}processes`)) {
+      if (proc === me) continue;
+      if (!(await client.exists(aliveKey(proc)))) {
+        await client.sRem(`${PREFIX}processes`, proc);
+        await client.del(presenceKey(proc));
+        if (presence.remote.delete(proc)) changed();
+      } else if (!presence.remote.has(proc)) {
+        const users = otherUsers(proc);
+        for (const [u, n] of Object.entries(await client.hGetAll(presenceKey(proc))))
+          users.set(Number(u), Number(n));
+        changed();
+      }
+    }
+  };
+  await client.del(presenceKey(me));
+  await beat();
+  const heartbeat = setInterval(
+    () => void beat().catch(failed('the heartbeat to Redis failed')),
+    HEARTBEAT_MS,
+  );
+  heartbeat.unref();
+
+  const flush = setInterval(() => {
+    for (const [name, l] of limiters) {
+      const takes = l.drain();
+      if (takes.length > 0) publish({ from: me, kind: 'rate', name, takes });
+    }
+  }, RATE_FLUSH_MS);
+  flush.unref();
+
+  const offersKey = (id: number) => `${PREFIX}offer:${id}`;
+  const waitingKey = (userID: number) => `${PREFIX}offers-from:${userID}`;
+  // the rules of an offer are those of the one process; only where it waits is shared
+  const rules = new Offers();
+  const offers: OfferBook = {
+    async make(fromID, toID, position, optionTime, now) {
+      const checked = rules.make(fromID, toID, position, optionTime, now);
+      rules.take(checked.offerID, toID, now);
+      await client.zRemRangeByScore(waitingKey(fromID), '-inf', now - OFFER_LIFETIME_MS);
+      if ((await client.zCard(waitingKey(fromID))) >= OFFERS_PER_PLAYER)
+        throw new Refused('too-many', 'too many offers waiting');
+      const offer = { ...checked, offerID: await client.incr(`${PREFIX}offer-id`) };
+      await client.set(offersKey(offer.offerID), JSON.stringify(offer), {
+        expiration: { type: 'PX', value: OFFER_LIFETIME_MS },
+      });
+      await client.zAdd(waitingKey(fromID), { score: now, value: String(offer.offerID) });
+      await client.pExpire(waitingKey(fromID), OFFER_LIFETIME_MS);
+      return offer;
+    },
+    async take(offerID, userID, now) {
+      const raw = await client.get(offersKey(offerID));
+      const offer = raw ? (JSON.parse(raw) as Offer) : undefined;
+      if (!offer || now - offer.at > OFFER_LIFETIME_MS)
+        throw new Refused('not-found', `offer ${offerID} does not exist or has expired`);
+      if (offer.toID !== userID) throw new Refused('forbidden', `offer ${offerID} is not to this player`);
+      // answered once: of two answers at once, one deletes it
+      if ((await client.del(offersKey(offerID))) !== 1)
+        throw new Refused('not-found', `offer ${offerID} does not exist or has expired`);
+      await client.zRem(waitingKey(offer.fromID), String(offerID));
+      return offer;
+    },
+  };
+
+  let closed = false;
+  return {
+    shared: true,
+    presence,
+    map<V>(name: string): Map<number, V> {
+      let m = maps.get(name);
+      if (!m) {
+        const hash = `${PREFIX}map:${name}`;
+        m = new SharedMap<unknown>(name, ({ key, value }) => {
+          const write =
+            value === undefined
+              ? client.hDel(hash, String(key))
+              : client.hSet(hash, String(key), JSON.stringify(value));
+          void write.catch(failed(`storing ${name} failed`));
+          publish({ from: me, kind: 'map', name, key, value });
+        });
+        maps.set(name, m);
+        const target = m;
+        // what the processes before this one hold
+        void client
+          .hGetAll(hash)
+          .then((all) => {
+            for (const [k, v] of Object.entries(all))
+              if (!target.has(Number(k))) target.apply(Number(k), JSON.parse(v));
+          })
+          .catch(failed(`reading ${name} failed`));
+      }
+      return m as Map<number, V>;
+    },
+    offers,
+    rateLimiter(name, perMinute, burst) {
+      if (perMinute === Infinity) return new RateLimiter(perMinute, burst);
+      let l = limiters.get(name);
+      if (!l) limiters.set(name, (l = new SharedRateLimiter(perMinute, burst)));
+      return l;
+    },
+    onRemoteChange(f) {
+      changeListeners.push(f);
+    },
+    attach(io) {
+      io.adapter(createAdapter(adapterPub, adapterSub, { key: `${PREFIX}socket.io` }));
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(heartbeat);
+      clearInterval(flush);
+      // the others drop this process's players at once rather than after its time-out
+      await client.del([presenceKey(me), aliveKey(me)]).catch(() => {});
+      await client.sRem(`${PREFIX}processes`, me).catch(() => {});
+      for (const u of presence.mine.keys()) publish({ from: me, kind: 'presence', userID: u, n: 0 });
+      await Promise.all([client, sub, adapterPub, adapterSub].map((c) => c.close().catch(() => {})));
+    },
+  };
+}
+
+/**
+ * A limiter whose buckets also lose the tokens taken on the other processes, as they tell them
+ * (every `RATE_FLUSH_MS`): a client spread over several processes gets the rate once, not once
+ * per process, give or take the takes of the last moment.
+ */
+class SharedRateLimiter extends RateLimiter {
+  private pending = new Map<string, number>();
+
+  override take(key: string, now: number): boolean {
+    const ok = super.take(key, now);
+    if (ok) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    return ok;
+  }
+
+  drain(): [string, number][] {
+    const out = [...this.pending];
+    this.pending.clear();
+    return out;
+  }
+
+  takenElsewhere(takes: [string, number][]): void {
+    const now = Date.now();
+    for (const [key, n] of takes) for (let i = 0; i < n; i++) super.take(key, now);
+  }
+}

@@ -1,0 +1,16 @@
+/** Every store that has a PostgreSQL form, over one database of `DATABASE_URL`. */
+import type { PgDatabase } from '../core/pg.ts';
+import { pgGameHistory, pgGameStore } from '../games/store-pg.ts';
+import { pgProfileStore } from '../players/profile-store-pg.ts';
+import { pgPlayerStore } from '../players/store-pg.ts';
+import { pgTelemetryStore } from '../telemetry/store-pg.ts';
+
+export function pgStores(db: PgDatabase) {
+  return {
+    players: pgPlayerStore(db),
+    games: pgGameStore(db),
+    history: pgGameHistory(db),
+    telemetry: pgTelemetryStore(db),
+    profiles: pgProfileStore(db),
+  };
+}
