@@ -21,7 +21,7 @@ import {
 
 const SECOND_STARTS = 10;
 const START_TARGET_MS = 500;
-const JS_TARGET_KB = 250;
+const JS_TARGET_KB = 120;
 const STEP_TIMEOUT_MS = 30_000;
 const MAIN_HTML = path.join(WWW_DIR, 'data', 'index.html');
 const COPY_MAIN = /^\/files\/root\/\d+_[\w-]+\/data\/(index\.html)?$/;

@@ -14,6 +14,7 @@ import { onBackButton } from './shell/panels/back-button.ts';
 import { setChessPositionServices } from './chess/ChessPosition.ts';
 import { SoundPlayer } from './platform/SoundPlayer.ts';
 import { sendEvent } from './platform/EventBus.ts';
+import { report } from './kit/report.ts';
 import { registerNetworkClient } from './platform/NetworkClient.ts';
 import { registerStoreBilling } from './platform/StoreBilling.ts';
 
@@ -44,6 +45,6 @@ installGamingStatus();
 
 defineElements(appElements);
 
-installBarScrollbars();
+void installBarScrollbars().catch((e: unknown) => report('bar-scrollbars', e));
 
 scheduleDepthCustom();

@@ -4,7 +4,7 @@
  * reports "multiplayer-status" {status} whenever the connection comes or goes, and keeps
  * trying to reconnect with a growing pause.
  */
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { AppEventName, AppEvents } from '../kit/events.ts';
 import {
   SERVER_EVENT_NAMES,
@@ -181,6 +181,14 @@ export class NetworkClientImpl {
     if (!this.started) return;
     try {
       await ensureSession();
+    } catch {
+      this.retryLater();
+      return;
+    }
+    // the socket library loads with the first connection, not with the page's first screen
+    let io: typeof import('socket.io-client').io;
+    try {
+      ({ io } = await import('socket.io-client'));
     } catch {
       this.retryLater();
       return;

@@ -2,7 +2,7 @@
  * Overlay scroll bars of the two button bars. Each bar's scroll bar lies on its outer edge
  * (page.css places it); the other direction's scroll bar is hidden.
  */
-import { OverlayScrollbars, type PartialOptions } from 'overlayscrollbars';
+import type { OverlayScrollbars, PartialOptions } from 'overlayscrollbars';
 import { listenEvent } from '../../platform/EventBus.ts';
 import { APPLE_UA } from './phone-guards.ts';
 
@@ -27,9 +27,13 @@ function overflowFor(landscape: boolean): PartialOptions['overflow'] {
   return landscape ? { x: 'hidden', y: 'scroll' } : { x: 'scroll', y: 'hidden' };
 }
 
-/** Sets up both bars once at load. Apple devices keep their own scrolling. */
-export function installBarScrollbars(win: Window = window): OverlayScrollbars[] {
+/**
+ * Sets up both bars once at load. Apple devices keep their own scrolling. The library loads
+ * after the first screen: until then the bars scroll with the system's own scroll bars.
+ */
+export async function installBarScrollbars(win: Window = window): Promise<OverlayScrollbars[]> {
   if (APPLE_UA.test(win.navigator.userAgent)) return [];
+  const { OverlayScrollbars } = await import('overlayscrollbars');
   const doc = win.document;
   const mode = barScrollMode(Boolean(win.storeAndroid), win.innerWidth, win.innerHeight);
   if (mode.indent !== null) doc.documentElement.style.setProperty('--btn-container-indent', mode.indent);
