@@ -315,11 +315,7 @@ async function compose({
     ? communityFeature({
         store: sqliteCommunityStore(db),
         isOnline: (userID) => presence.isOnline(userID),
-        outbox: {
-          send: (...a) => outbox.send(...a),
-          // the outbox's broadcast reaches every socket whatever the event
-          broadcast: (event, detail) => (outbox.broadcast as (e: string, d: unknown) => void)(event, detail),
-        },
+        outbox: { send: (...a) => outbox.send(...a) },
         clock,
         operatorKey: opts.operatorKey,
         graceMs: opts.presenceGraceMs,

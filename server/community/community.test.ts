@@ -270,24 +270,30 @@ describe('the leader board of each day', () => {
 });
 
 describe('presence events', () => {
-  it('tell everyone when a player comes, and when it is gone past the grace', async () => {
-    const { s, a, b } = await start();
+  it('tell a player looking at lists of players when one comes, and when it is gone past the grace', async () => {
+    const { s, a, b, c } = await start();
     const sa = await servers.socket(s.url, a.sessionUUID);
+    const sc = await servers.socket(s.url, c.sessionUUID);
+    const heardByC: unknown[] = [];
+    sc.on('user-on', (d: unknown) => heardByC.push(d));
+    await ask(s, a, 'get-list-leader-board-enemy', { num: 0, lz: true });
     const on = nextEvent(sa, 'user-on');
     const sb = await servers.socket(s.url, b.sessionUUID);
     expect(await on).toEqual({ userID: b.userID });
     const off = nextEvent(sa, 'user-off');
     sb.close();
     expect(await off).toEqual({ userID: b.userID });
+    expect(heardByC).toEqual([]); // c never asked for a list
   });
 });
 
 describe('running games', () => {
-  it('are told to everyone as they start, and when a player has none left', async () => {
+  it('are told to a player looking at lists as they start, and when a player has none left', async () => {
     const { s, a, b, c } = await start();
     const sa = await servers.socket(s.url, a.sessionUUID);
     const sb = await servers.socket(s.url, b.sessionUUID);
     const sc = await servers.socket(s.url, c.sessionUUID);
+    await ask(s, c, 'get-user-enemy-list-form', { userID: c.userID, type: 'defeated', num: 0 });
     const heard: [string, unknown][] = [];
     for (const e of ['add-game-active-user', 'del-game-active-user'] as const)
       sc.on(e, (d: unknown) => heard.push([e, d]));

@@ -27,15 +27,14 @@ export const LIST_PAGE = 20;
 export const FEED_PAGE = 5;
 export const MESSAGES_PER_MINUTE = 20;
 export const PRESENCE_GRACE_MS = 5000;
+/** How long a player who asked for a page of players keeps hearing of their comings and goings. */
+export const LIST_INTEREST_MS = 15 * 60_000;
 
 export interface CommunityDeps {
   store: CommunityStore;
   isOnline(userID: number): boolean;
   /** late bound: the socket server comes after the features */
-  outbox: {
-    send: SendToPlayer;
-    broadcast<E extends ServerEventName>(event: E, detail: ServerEvents[E]): void;
-  };
+  outbox: { send: SendToPlayer };
   clock: () => number;
   /** the key of the operator's feed route; off without one */
   operatorKey?: string;
@@ -92,8 +91,23 @@ export function communityFeature(deps: CommunityDeps): Community {
   /** players announced online, and the timers of those who lost their last socket */
   const announced = new Set<number>();
   const leaving = new Map<number, ReturnType<typeof setTimeout>>();
+  /**
+   * Players who asked for a page of players lately, with the time they asked. Only they hear
+   * "user-on"/"user-off" and the running-game events: sent to every socket, each player's
+   * arrival would cost a write per connected player.
+   */
+  const listening = new Map<number, number>();
 
-  async function playerPage(cards: PlayerCard[]): Promise<PlayerPage> {
+  function tellListeners<E extends ServerEventName>(event: E, detail: ServerEvents[E]): void {
+    const since = deps.clock() - LIST_INTEREST_MS;
+    for (const [viewerID, at] of listening) {
+      if (at < since) listening.delete(viewerID);
+      else if (deps.isOnline(viewerID)) send(viewerID, event, detail);
+    }
+  }
+
+  async function playerPage(cards: PlayerCard[], viewerID: number | undefined): Promise<PlayerPage> {
+    if (viewerID !== undefined) listening.set(viewerID, deps.clock());
     const ids = cards.map((c) => c.userID);
     const gameActiveUser: PlayerPage['gameActiveUser'] = {};
     if (ids.length > 0) {
@@ -105,9 +119,12 @@ export function communityFeature(deps: CommunityDeps): Community {
     return { activeUsers: ids.filter((id) => deps.isOnline(id)), gameActiveUser };
   }
 
-  async function leaderPage(cards: LeaderCard[]): Promise<LeaderBoardPage> {
+  async function leaderPage(cards: LeaderCard[], viewerID: number | undefined): Promise<LeaderBoardPage> {
     const rows = cards.map((c) => ({ ...userRecord(c), rating: c.position, ratingDelta: c.delta }));
-    return { leaderBoardEnemy: lz.compressToUTF16(JSON.stringify(rows)), ...(await playerPage(cards)) };
+    return {
+      leaderBoardEnemy: lz.compressToUTF16(JSON.stringify(rows)),
+      ...(await playerPage(cards, viewerID)),
+    };
   }
 
   async function card(userID: number): Promise<PlayerCard | undefined> {
@@ -150,21 +167,21 @@ export function communityFeature(deps: CommunityDeps): Community {
         num: page,
       },
       ownIDs: [],
-      async run(p) {
+      async run(p, ctx) {
         const cards = await store.enemies(
           p.userID,
           p.type as 'defeated' | 'victorious',
           p.num * LIST_PAGE,
           LIST_PAGE,
         );
-        return { listUserEnemy: cards.map(userRecord), ...(await playerPage(cards)) };
+        return { listUserEnemy: cards.map(userRecord), ...(await playerPage(cards, ctx.userID)) };
       },
     }),
 
     command('get-list-leader-board-enemy', {
       params: { num: page, lz: { type: 'bool' } },
       async run(p, ctx) {
-        return leaderPage(await store.leaders(utcDay(ctx.now), p.num * LIST_PAGE, LIST_PAGE));
+        return leaderPage(await store.leaders(utcDay(ctx.now), p.num * LIST_PAGE, LIST_PAGE), ctx.userID);
       },
     }),
 
@@ -172,7 +189,10 @@ export function communityFeature(deps: CommunityDeps): Community {
       params: { num: page, lz: { type: 'bool' }, featuredUser: { type: 'intArray', maxItems: 500 } },
       async run(p, ctx) {
         // the favourites with their own positions on the whole board
-        return leaderPage(await store.leaders(utcDay(ctx.now), p.num * LIST_PAGE, LIST_PAGE, p.featuredUser));
+        return leaderPage(
+          await store.leaders(utcDay(ctx.now), p.num * LIST_PAGE, LIST_PAGE, p.featuredUser),
+          ctx.userID,
+        );
       },
     }),
 
@@ -346,7 +366,7 @@ export function communityFeature(deps: CommunityDeps): Community {
         }
         if (!announced.has(userID)) {
           announced.add(userID);
-          deps.outbox.broadcast('user-on', { userID });
+          tellListeners('user-on', { userID });
         }
         void deliverKept(userID).catch(() => {});
       },
@@ -358,7 +378,7 @@ export function communityFeature(deps: CommunityDeps): Community {
           setTimeout(() => {
             leaving.delete(userID);
             if (deps.isOnline(userID) || !announced.delete(userID)) return;
-            deps.outbox.broadcast('user-off', { userID });
+            tellListeners('user-off', { userID });
           }, graceMs),
         );
       },
@@ -370,13 +390,13 @@ export function communityFeature(deps: CommunityDeps): Community {
     heard(userID, event, detail) {
       if (event === 'game-create') {
         const gameID = (detail as ServerEvents['game-create']).gameID;
-        deps.outbox.broadcast('add-game-active-user', { userID, gameID });
+        tellListeners('add-game-active-user', { userID, gameID });
       } else if (event === 'set-game-result') {
         // the player's last running game has ended: its watch buttons go
         void store
           .runningGames([userID])
           .then((left) => {
-            if (left.length === 0) deps.outbox.broadcast('del-game-active-user', { userID });
+            if (left.length === 0) tellListeners('del-game-active-user', { userID });
           })
           .catch(() => {});
       }
