@@ -111,3 +111,24 @@ describe('batched writes', () => {
     await base.close();
   });
 });
+
+describe('checkpoints', () => {
+  it('are taken off the server connection by the worker, and the WAL goes with the close', async () => {
+    const file = tmpFile();
+    const base = new SqliteDatabase(file);
+    expect(base.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    base.db.exec('CREATE TABLE blobs (b BLOB)');
+    const before = fs.statSync(file).size;
+    // 1 MB lies under SQLite's own checkpoint limit: only the worker moves it into the file
+    base.db.prepare('INSERT INTO blobs VALUES (?)').run(Buffer.alloc(1 << 20, 7));
+    await expect.poll(() => fs.statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + (1 << 20));
+    await base.close();
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+
+  it('stay in the server connection when asked', async () => {
+    const base = new SqliteDatabase(tmpFile(), { backgroundCheckpoints: false });
+    expect(base.db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    await base.close();
+  });
+});

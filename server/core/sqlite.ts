@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Checkpointer } from './checkpointer.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
 
 /** The file was written by a newer server. */
@@ -55,6 +56,8 @@ export class DamagedDatabase extends Error {
 export interface SqliteOptions {
   /** Where failures outside any request go (a batch that could not be committed). */
   onError?: (err: unknown, what: string) => void;
+  /** false: checkpoints in this connection, as SQLite does by itself (no worker thread). */
+  backgroundCheckpoints?: boolean;
 }
 
 interface BatchedWrite {
@@ -67,6 +70,7 @@ export class SqliteDatabase {
   private onError: (err: unknown, what: string) => void;
   /** writes of the open batch transaction, settled when it commits or fails */
   private batch: BatchedWrite[] | undefined;
+  private checkpointer: Checkpointer | undefined;
 
   constructor(file: string, opts: SqliteOptions = {}) {
     this.onError = opts.onError ?? ((err, what) => console.error(what, err));
@@ -93,6 +97,10 @@ export class SqliteDatabase {
     } catch (e) {
       this.db.close();
       throw e;
+    }
+    if (file !== ':memory:' && opts.backgroundCheckpoints !== false) {
+      this.checkpointer = new Checkpointer(this.db, file, this.onError);
+      this.checkpointer.start();
     }
   }
 
@@ -163,6 +171,7 @@ export class SqliteDatabase {
 
   async close(): Promise<void> {
     this.commitBatch();
+    await this.checkpointer?.stop();
     if (this.db.open) this.db.close();
   }
 }
