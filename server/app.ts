@@ -54,7 +54,7 @@ import { sqliteCampaignStore } from './campaign/store.ts';
 import { telemetryFeature } from './telemetry/feature.ts';
 import { sqliteTelemetryStore, type TelemetryStore } from './telemetry/store.ts';
 import { PgDatabase } from './core/pg.ts';
-import { pgStores } from './scale/stores.ts';
+import { pgCampaignStore, pgCommunityStore, pgLiveGames, pgPartyStore, pgStores } from './scale/stores.ts';
 import { CLOCK_SWEEP_MS, localState, redisState, type SharedState } from './scale/shared.ts';
 
 /** Every feature's store. */
@@ -307,13 +307,15 @@ async function compose({
       return p && publicRecord(p);
     },
     isOnline: (userID) => presence.isOnline(userID),
-    liveGames: db ? sqliteLiveGames(db) : async () => [],
+    liveGames: db ? sqliteLiveGames(db) : pg ? pgLiveGames(pg) : async () => [],
     graceMs: opts.presenceGraceMs,
   });
 
-  const community = db
+  // on the SQLite file or on PostgreSQL; off when every store came from elsewhere
+  const stored = db ?? pg;
+  const community = stored
     ? communityFeature({
-        store: sqliteCommunityStore(db),
+        store: db ? sqliteCommunityStore(db) : pgCommunityStore(pg!),
         isOnline: (userID) => presence.isOnline(userID),
         outbox: { send: (...a) => outbox.send(...a) },
         clock,
@@ -322,9 +324,9 @@ async function compose({
       })
     : undefined;
 
-  const parties = db
+  const parties = stored
     ? partiesFeature({
-        parties: sqlitePartyStore(db),
+        parties: db ? sqlitePartyStore(db) : pgPartyStore(pg!),
         games,
         gameStore: stores.games,
         async record(userID) {
@@ -347,7 +349,7 @@ async function compose({
       (outbox.broadcast as (e: string, d: unknown) => void)('count-active-users-company', { count }),
     isOnline: (userID) => presence.isOnline(userID),
     clock,
-    store: db ? sqliteCampaignStore(db) : undefined,
+    store: db ? sqliteCampaignStore(db) : pg ? pgCampaignStore(pg) : undefined,
     onError: (what, err) => app.log.error({ err }, what),
   });
 

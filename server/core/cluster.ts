@@ -8,6 +8,7 @@ import cluster, { type Worker } from 'node:cluster';
 import http from 'node:http';
 import { setupMaster, setupWorker } from '@socket.io/sticky';
 import type { Server } from 'socket.io';
+import { StartRefused } from './errors.ts';
 
 const READY = 'chess:ready';
 /** a worker that dies is replaced after this long, so that a crash loop does not spin */
@@ -56,7 +57,10 @@ export async function startPrimary(
         if (m?.type === READY && --waiting === 0) resolve();
       });
       w.once('exit', (code) => {
-        if (!ready.has(w)) reject(new Error(`a server process ended while starting (exit code ${code})`));
+        if (!ready.has(w))
+          reject(
+            new StartRefused(`A server process ended while starting (exit code ${code}): see its line above`),
+          );
       });
     }
   }).catch(async (e) => {

@@ -65,6 +65,8 @@ describe.each(storeBackends(allStores))('games and their history on $name', ({ o
       target: 'd4',
       position: AFTER_E4.replace('4P3/8/PPPP1PPP', '3P4/8/PPP1PPPP'),
     };
+    // connections open beforehand, so that both really run at once
+    await Promise.all([games.game(g.gameID), games.game(g.gameID)]);
     const saved = await Promise.all([games.saveMove(g.gameID, e4, null), games.saveMove(g.gameID, d4, null)]);
     expect(saved.filter(Boolean)).toHaveLength(1);
     expect((await games.game(g.gameID))?.moveCount).toBe(1);

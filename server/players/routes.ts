@@ -25,7 +25,8 @@ export interface SessionRouteDeps {
 export function sessionRoutes(deps: SessionRouteDeps): FastifyPluginAsync {
   return async (app: FastifyInstance) => {
     const newPlayers =
-      deps.rateLimiter?.('new-players', deps.newPlayersPerMinute) ?? new RateLimiter(deps.newPlayersPerMinute);
+      deps.rateLimiter?.('new-players', deps.newPlayersPerMinute) ??
+      new RateLimiter(deps.newPlayersPerMinute);
 
     app.post('/session', async (request, reply) => {
       const now = deps.clock();

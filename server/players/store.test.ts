@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { allStores, storeBackends } from '../testing/store-backends.ts';
+import { eloAfter } from './elo.ts';
 
 describe.each(storeBackends(allStores))('players and profiles on $name', ({ open }) => {
   it('makes players named by their id, finds them by key and id, and touches them', async () => {
@@ -83,6 +84,33 @@ describe.each(storeBackends(allStores))('players and profiles on $name', ({ open
     expect([xa?.ratedGames, xb?.ratedGames, xc?.ratedGames]).toEqual([3, 2, 1]);
     expect([xa?.position, xc?.position, xb?.position]).toEqual([1, 2, 3]);
     expect(await profiles.extras(9999)).toBeUndefined();
+  });
+
+  it('counts two games of one player ending at once one after the other, never from the same rating', async () => {
+    const { players, games, profiles } = await open();
+    const [a, b, c] = [
+      await players.createPlayer('a', () => 'a', 0),
+      await players.createPlayer('b', () => 'b', 0),
+      await players.createPlayer('c', () => 'c', 0),
+    ];
+    const won = async (blackID: number) => {
+      const g = await games.createGame(
+        { whiteID: a.userID, blackID, position: 'x', optionTime: 'no-limits', deadline: null },
+        0,
+      );
+      return { gameID: g.gameID, whiteID: a.userID, blackID, moveCount: 10, winner: 'white' as const };
+    };
+    const [g1, g2] = [await won(b.userID), await won(c.userID)];
+    // connections open beforehand, so that both really run at once
+    await Promise.all([a, b, c].map((p) => players.player(p.userID)));
+    await Promise.all([profiles.countGame(g1, 0), profiles.countGame(g2, 0)]);
+    const [afterOne] = eloAfter({ elo: 0, ratedGames: 0 }, { elo: 0, ratedGames: 0 }, 1);
+    const [afterTwo] = eloAfter({ elo: afterOne, ratedGames: 1 }, { elo: 0, ratedGames: 0 }, 1);
+    expect(await players.player(a.userID)).toMatchObject({
+      victory: 2,
+      numberDefeated: 2,
+      ratingElo: afterTwo,
+    });
   });
 
   it('keeps activity, time spent, locale, pictures and names', async () => {

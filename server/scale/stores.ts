@@ -14,3 +14,8 @@ export function pgStores(db: PgDatabase) {
     profiles: pgProfileStore(db),
   };
 }
+
+export { pgCampaignStore } from '../campaign/store-pg.ts';
+export { pgCommunityStore } from '../community/store-pg.ts';
+export { pgPartyStore } from '../parties/store-pg.ts';
+export { pgLiveGames } from '../watching/store-pg.ts';

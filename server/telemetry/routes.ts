@@ -69,7 +69,8 @@ export const telemetryRoutes =
     const now = opts.clock ?? Date.now;
     const ads = new Map(Object.entries(opts.adsConfig ?? { [APP_PACKAGE]: DEFAULT_ADS_CONFIG }));
     const posts =
-      opts.rateLimiter?.('telemetry', opts.perMinute ?? Infinity) ?? new RateLimiter(opts.perMinute ?? Infinity);
+      opts.rateLimiter?.('telemetry', opts.perMinute ?? Infinity) ??
+      new RateLimiter(opts.perMinute ?? Infinity);
     const repeated = new RepeatedLog(app.log);
     const operatorKey = opts.operatorKey ? digest(opts.operatorKey) : undefined;
     limitJsonDepth(app, 1);

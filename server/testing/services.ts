@@ -77,6 +77,18 @@ function run(file: string, args: string[], as: { uid: number; gid: number } | un
   });
 }
 
+/**
+ * A test run that ends without its clean-up (a crash, a kill) must not leave a server behind:
+ * a small shell waits for this process to go, then cleans up (our own temporary paths only).
+ */
+function watchdog(cleanUp: string): { stop(): void } {
+  const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done; ${cleanUp}`;
+  const dog = spawn('sh', ['-c', script], { detached: true, stdio: 'ignore' });
+  dog.unref();
+  // a clean stop ends it first: it must not act on what a pid names later
+  return { stop: () => void (dog.exitCode === null && dog.kill('SIGKILL')) };
+}
+
 export interface TestPostgres {
   /** the server's own database, for administration */
   url: string;
@@ -119,19 +131,7 @@ export async function startPostgres(): Promise<TestPostgres> {
     fs.rmSync(dir, { recursive: true, force: true });
     throw e;
   }
-  // a test run that ends without its clean-up must not leave the server behind
-  const stopAtExit = () => {
-    try {
-      execFileSync(path.join(bin, 'pg_ctl'), ['-D', data, '-s', '-m', 'immediate', 'stop'], {
-        stdio: 'ignore',
-        ...as,
-      });
-    } catch {
-      // stopped already
-    }
-    fs.rmSync(dir, { recursive: true, force: true });
-  };
-  process.once('exit', stopAtExit);
+  const dog = watchdog(`kill -INT $(head -n 1 ${data}/postmaster.pid) 2>/dev/null; sleep 2; rm -rf ${dir}`);
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const { default: pg } = await import('pg');
   let n = 0;
@@ -149,7 +149,7 @@ export async function startPostgres(): Promise<TestPostgres> {
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     async stop() {
-      process.removeListener('exit', stopAtExit);
+      dog.stop();
       await run(path.join(bin, 'pg_ctl'), ['-D', data, '-s', '-m', 'immediate', 'stop'], as).catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
     },
@@ -173,8 +173,7 @@ export async function startRedis(): Promise<TestRedis> {
     ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
-  const killAtExit = () => p.kill('SIGKILL');
-  process.once('exit', killAtExit);
+  const dog = watchdog(`kill -9 ${p.pid} 2>/dev/null; rm -rf ${dir}`);
   await new Promise<void>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(
@@ -203,7 +202,7 @@ export async function startRedis(): Promise<TestRedis> {
       await c.close();
     },
     async stop() {
-      process.removeListener('exit', killAtExit);
+      dog.stop();
       if (p.exitCode === null) {
         const gone = new Promise((resolve) => p.once('exit', resolve));
         p.kill('SIGKILL');

@@ -15,6 +15,8 @@ import { pgPlayerStore } from '../players/store-pg.ts';
 import { sqlitePlayerStore } from '../players/store.ts';
 import { pgTelemetryStore } from '../telemetry/store-pg.ts';
 import { sqliteTelemetryStore } from '../telemetry/store.ts';
+import { pgCampaignStore } from '../campaign/store-pg.ts';
+import { sqliteCampaignStore } from '../campaign/store.ts';
 import { pgCommunityStore } from '../community/store-pg.ts';
 import { sqliteCommunityStore } from '../community/store.ts';
 import { pgPartyStore } from '../parties/store-pg.ts';
@@ -89,6 +91,7 @@ export const allStores = {
     parties: sqlitePartyStore(db),
     community: sqliteCommunityStore(db),
     liveGames: sqliteLiveGames(db),
+    campaign: sqliteCampaignStore(db),
   }),
   pg: (db: PgDatabase) => ({
     players: pgPlayerStore(db),
@@ -102,6 +105,7 @@ export const allStores = {
     parties: pgPartyStore(db),
     community: pgCommunityStore(db),
     liveGames: pgLiveGames(db),
+    campaign: pgCampaignStore(db),
   }),
 };
 
