@@ -212,7 +212,17 @@ async function run(m: Run): Promise<void> {
 
   await new Promise((r) => setTimeout(r, stopAt - performance.now() + 500));
   for (const t of timers) clearTimeout(t);
-  const result = { type: 'result', moveLat, reqLat, moves, requests, errors, disconnects, reasons };
+  // a copy: closing the sockets below fails their pending acks, which are no time-outs
+  const result = {
+    type: 'result',
+    moveLat,
+    reqLat,
+    moves,
+    requests,
+    errors,
+    disconnects,
+    reasons: { ...reasons },
+  };
   for (const p of players) {
     p.socket?.close();
     p.agent?.destroy();

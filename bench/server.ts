@@ -2,7 +2,9 @@
 // move a second to its opponent and a server request a second, spread over several client
 // processes; the same load against the server with its commits durable only at checkpoints
 // (synchronous = NORMAL: what FULL costs) and against a bare socket.io relay as the reference.
-//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6]
+// With --processes N (above 1) the same players against one process and against N server
+// processes behind the sticky primary (PostgreSQL and Redis), with the memory of each process.
+//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6 --processes 4]
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +24,7 @@ const PROCS = Math.min(
   16,
   Math.max(1, Number(opt('procs', String(Math.min(6, Math.max(2, os.cpus().length - 2)))))),
 );
+const PROCESSES = Math.min(64, Math.max(1, Math.floor(Number(opt('processes', '1'))) || 1));
 const here = import.meta.dirname;
 const tsx = {
   execArgv: ['--import', 'tsx'],
@@ -60,8 +63,17 @@ const pct = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '-');
 
-type Kind = 'game' | 'normal' | 'bare';
-const LABELS: Record<Kind, string> = { game: 'game server', normal: 'game NORMAL', bare: 'bare relay' };
+type Kind = 'game' | 'normal' | 'bare' | 'cluster';
+const LABELS: Record<Kind, string> =
+  PROCESSES > 1
+    ? { game: '1 process', normal: '', bare: '', cluster: `${PROCESSES} processes` }
+    : { game: 'game server', normal: 'game NORMAL', bare: 'bare relay', cluster: '' };
+const KINDS: Kind[] = PROCESSES > 1 ? ['game', 'cluster'] : ['game', 'normal', 'bare'];
+
+interface Memory {
+  primary: number;
+  workers: number[];
+}
 
 interface Row {
   kind: Kind;
@@ -75,6 +87,7 @@ interface Row {
   errors: number;
   disconnects: number;
   reasons: Record<string, number>;
+  memory?: Memory;
 }
 
 async function measure(kind: Kind, players: number): Promise<Row> {
@@ -82,13 +95,20 @@ async function measure(kind: Kind, players: number): Promise<Row> {
   const prof = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const host = fork(path.join(here, 'server-host.ts'), kind === 'normal' ? ['game', 'normal'] : [kind], {
+  const hostArgs = {
+    game: ['game'],
+    normal: ['game', 'normal'],
+    bare: ['bare'],
+    cluster: ['game', 'cluster', String(PROCESSES)],
+  }[kind];
+  const host = fork(path.join(here, 'server-host.ts'), hostArgs, {
     ...tsx,
     execArgv: [...tsx.execArgv, ...prof],
   });
   const children: ChildProcess[] = [];
   try {
-    const { url } = await next<{ url: string }>(host, 'listening', 30_000);
+    // a cluster starts PostgreSQL and Redis first, then its workers
+    const { url } = await next<{ url: string }>(host, 'listening', kind === 'cluster' ? 120_000 : 30_000);
     const procs = Math.min(PROCS, Math.max(1, Math.floor(players / 2)));
     // an even share per process, so games pair players of one process
     const shares = Array.from(
@@ -124,6 +144,12 @@ async function measure(kind: Kind, players: number): Promise<Row> {
       return r;
     });
     const all = await Promise.all(results);
+    let memory: Memory | undefined;
+    if (PROCESSES > 1) {
+      const reply = next<Memory>(host, 'memory', 10_000);
+      host.send({ type: 'memory' });
+      memory = await reply;
+    }
     const moveLat = all.flatMap((r) => r.moveLat).sort((a, b) => a - b);
     const reqLat = all.flatMap((r) => r.reqLat).sort((a, b) => a - b);
     return {
@@ -141,6 +167,7 @@ async function measure(kind: Kind, players: number): Promise<Row> {
         for (const [k, v] of Object.entries(r.reasons)) acc[k] = (acc[k] ?? 0) + v;
         return acc;
       }, {}),
+      memory,
     };
   } finally {
     for (const c of children) if (c.exitCode === null) c.kill();
@@ -158,7 +185,7 @@ console.log(
 console.log('server        players  moves/s  req/s    move p50  move p99  req p50  req p99  errors');
 const rows: Row[] = [];
 for (const n of SIZES) {
-  for (const kind of ['game', 'normal', 'bare'] as const) {
+  for (const kind of KINDS) {
     let row: Row;
     try {
       row = await measure(kind, n);
@@ -183,17 +210,38 @@ for (const n of SIZES) {
     const reasons = Object.entries(row.reasons).sort((a, b) => b[1] - a[1]);
     if (row.disconnects) reasons.unshift(['disconnected sockets', row.disconnects]);
     for (const [reason, n] of reasons.slice(0, 5)) console.log(`    ${n} x ${reason}`);
+    if (row.memory) console.log(`    memory (RSS): ${memoryLine(row.memory)}`);
   }
 }
 
+function memoryLine({ primary, workers }: Memory): string {
+  const mb = (b: number) => (Number.isFinite(b) ? `${(b / 2 ** 20).toFixed(0)} MB` : '-');
+  if (!workers.length) return `server ${mb(primary)}`;
+  return `primary ${mb(primary)}, workers ${workers.map(mb).join(', ')}`;
+}
+
 const at = (kind: Kind, n: number) => rows.find((r) => r.kind === kind && r.players === n);
+const timeouts = (r: Row) =>
+  Object.entries(r.reasons).reduce((s, [reason, n]) => s + (/ within /.test(reason) ? n : 0), 0);
 const g1k = at('game', 1000);
 const n1k = at('normal', 1000);
 const b1k = at('bare', 1000);
 const biggest = Math.max(...rows.filter((r) => r.kind === 'game').map((r) => r.players), 0);
 const big = at('game', biggest);
 const held = big && big.errors + big.disconnects === 0 && big.movesPerSec > 0;
-if (g1k && b1k) {
+if (PROCESSES > 1) {
+  for (const n of SIZES) {
+    const one = at('game', n);
+    const many = at('cluster', n);
+    const side = (r: Row | undefined) =>
+      r
+        ? `move p99 ${fmt(r.moveP99)} ms, ${timeouts(r)} time-outs, ${r.errors + r.disconnects} errors`
+        : 'failed';
+    console.log(
+      `summary: ${n} players: ${PROCESSES} processes ${side(many)} (target p99 < 50 ms, no time-outs); 1 process ${side(one)}`,
+    );
+  }
+} else if (g1k && b1k) {
   const ratio = g1k.moveP99 / b1k.moveP99;
   console.log(
     `summary: 1000 players move p99 ${fmt(g1k.moveP99)} ms (target < 10 ms), bare relay ${fmt(b1k.moveP99)} ms, ratio ${ratio.toFixed(2)}x; ` +
