@@ -235,7 +235,7 @@ describe("a player's network games", () => {
     (await stored<{ result: string; optionColor: string; gameID: number }[]>(p, 'history-party-network')) ??
     [];
 
-  it("lists A's finished games, narrows them to B and replays one to its end", async () => {
+  it("lists A's finished games, narrows them to B, replays one to its end, and lists the two's games from B's opponent row", async () => {
     const a = await player();
     const b = await player();
     const [aID, bID] = [await ownID(a), await ownID(b)];
@@ -309,5 +309,14 @@ describe("a player's network games", () => {
     expect(await replay.locator('.counter').textContent()).toBe('2');
     await bothOrientations(a, 'replay');
     await expect.poll(() => placement(a, 'qavo-game-analysis-form')).toBe(MATED);
+
+    // from B's row among the opponents A beat: the games of the two only
+    await a.reload();
+    await a.locator('qavo-user-profile[ismy] qavo-my-user-profile-open img').click({ timeout: 20_000 });
+    await a.locator('qavo-list-enemy[listType="defeated"] qavo-list-enemy-open button').click();
+    await a.locator(`#player-row-${bID} qavo-enemy-party-list-open img`).click({ timeout: 10_000 });
+    const both = a.locator('qavo-enemy-party-list .game-row');
+    await expect.poll(() => both.count(), { timeout: 10_000 }).toBe(2);
+    expect(await both.first().getAttribute('id')).toBe(`game-row-${second.gameID}`);
   });
 });

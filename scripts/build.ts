@@ -93,7 +93,7 @@ function readSources(): Record<string, TranslationSource> {
  * Whether a language with a source file of its own fails the build over a text it lacks (else a
  * warning, and that text stays English there). English is always strict.
  */
-const STRICT_TRANSLATIONS = false;
+const STRICT_TRANSLATIONS = true;
 
 /** The other languages' reports: missing texts and translations a later pair would change again. */
 function languageReports(result: ReturnType<typeof buildLocalization>, full: boolean): string[] {

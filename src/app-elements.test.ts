@@ -49,8 +49,13 @@ describe('defineElements', () => {
   });
 
   it('gives every placeholder its own empty class, and the real classes their tags', () => {
-    defineElements(appElements);
-    const placeholders = Object.entries(appElements).filter(([, e]) => e === PLACEHOLDER);
+    // every placed tag may be built by now, so two stand-ins of the test's own
+    const stand: Record<string, typeof PLACEHOLDER> = {
+      'qavo-x-stand-a': PLACEHOLDER,
+      'qavo-x-stand-b': PLACEHOLDER,
+    };
+    defineElements({ ...appElements, ...stand });
+    const placeholders = Object.entries(stand);
     const classes = new Set(placeholders.map(([tag]) => customElements.get(tag)));
     expect(classes.size).toBe(placeholders.length);
     const el = document.createElement(placeholders[0][0]);

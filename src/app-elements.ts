@@ -10,7 +10,6 @@ import { playerElements } from './players/elements.ts';
 import { communityElements } from './community/elements.ts';
 import { campaignElements } from './campaign/elements.ts';
 import { helpElements } from './shell/help/elements.ts';
-import { pendingElements } from './pending-elements.ts';
 
 export const appElements = composeElements(
   shellElements,
@@ -23,5 +22,4 @@ export const appElements = composeElements(
   communityElements,
   campaignElements,
   helpElements,
-  pendingElements,
 );

@@ -1,11 +1,12 @@
 /**
  * The game review elements. The archive's menu entry and the profile's network games button
- * load with the page; the archive screen, the analysis, the network games and the replay load
+ * load with the page, as do the two players' games button of the opponents' rows; the archive screen, the analysis, the network games and the replay load
  * their code when they first open.
  */
 import { lazy, type ElementMap } from '../kit/elements.ts';
 import { BtnOpenPartyLog, PartyLog } from './party-log.ts';
 import { UserProfileGame } from './profile-games-button.ts';
+import { EnemyPartyList, EnemyPartyListOpen } from './enemy-games.ts';
 
 const archive = () => import('./party-list.ts');
 const analysis = () => import('./analysis.ts');
@@ -16,6 +17,9 @@ export const reviewElements: ElementMap = {
   'qavo-party-log': PartyLog,
   'qavo-btn-open-party-log': BtnOpenPartyLog,
   'qavo-user-profile-game': UserProfileGame,
+  // placed straight into the community rows, so defined up front; the list they open is lazy
+  'qavo-enemy-party-list': EnemyPartyList,
+  'qavo-enemy-party-list-open': EnemyPartyListOpen,
   'qavo-party-list': lazy(() => archive().then((m) => m.PartyList)),
   'qavo-party-list-type': lazy(() => archive().then((m) => m.PartyListType)),
   'qavo-btn-ai': lazy(() => archive().then((m) => m.BtnAi)),

@@ -11,6 +11,7 @@ import { UserProfiles, type UserRecord } from '../platform/UserProfiles.ts';
 import { USER_ID_KEY } from '../platform/session.ts';
 import type { PartyAnalysisForm } from './analysis.ts';
 import { deleteArchivedParty } from './archive-store.ts';
+import type { EnemyPartyList } from './enemy-games.ts';
 import { reviewElements } from './elements.ts';
 import { FIRST_PAGE_FAILED } from './game-pages.ts';
 import {
@@ -344,5 +345,60 @@ describe("a player's network games", () => {
     expect(
       (el.shadowRoot!.querySelector('qavo-hour-glass') as HTMLElement & { status: boolean }).status,
     ).toBe(false);
+  });
+});
+
+describe("two players' games from an opponent's row", () => {
+  const games = [
+    { id: 12, enemyUserName: 'Аня', result: 'victory', color: 'white', end_datetime: '2026-12-01 10:00:00' },
+    { id: 11, enemyUserName: 'Аня', result: 'defeat', color: 'black', end_datetime: '2026-11-30 09:00:00' },
+  ];
+
+  async function openFor(reply: () => Promise<string>) {
+    const asked: unknown[] = [];
+    vi.spyOn(UserProfiles, 'getUser').mockResolvedValue({ userID: 3, userName: 'Борис' });
+    vi.spyOn(ServerRequest, 'sendRequest').mockImplementation(async (command, params) => {
+      asked.push([command, params]);
+      return reply();
+    });
+    const el = await mount<EnemyPartyList>('qavo-enemy-party-list', {
+      userID: 3,
+      userData: { userID: 42, userName: 'Аня' },
+    });
+    el.shadowRoot!.querySelector<HTMLElement>('qavo-enemy-party-list-open')!.click();
+    await flush();
+    await el.updateComplete;
+    const list = el.shadowRoot!.querySelector<GameList>('qavo-game-list')!;
+    await list.updateComplete;
+    await flush();
+    await list.updateComplete;
+    return { el, list, asked };
+  }
+
+  it("lists the owner's games with that opponent only, and a tap on one opens its replay", async () => {
+    const { el, list, asked } = await openFor(async () => JSON.stringify(games));
+    expect(asked[0]).toEqual(['get-list-user-game', { userID: 3, num: 0, onlyEnemyUserID: 42 }]);
+    expect(el.shadowRoot!.querySelector('.names')!.textContent).toBe('Борис — Аня');
+    const rows = [
+      ...list.shadowRoot!.querySelectorAll<HTMLElement & { gameAnalysisForm: boolean }>('qavo-game-row'),
+    ];
+    expect(rows.map((r) => r.id)).toEqual(['game-row-12', 'game-row-11']);
+    rows[1].shadowRoot!.querySelector<HTMLElement>('.row')!.click();
+    await flush();
+    expect(rows[1].gameAnalysisForm).toBe(true);
+  });
+
+  it('shows the notice when the first page fails', async () => {
+    const { list } = await openFor(() => Promise.reject(new Error('offline')));
+    expect(list.shadowRoot!.querySelector('qavo-list-empty')!.textContent).toBe(FIRST_PAGE_FAILED);
+  });
+
+  it.each([
+    ['no opponent', { userID: 3 }],
+    ['an opponent without an id', { userID: 3, userData: { userName: 'Аня' } }],
+    ['no owner', { userData: { userID: 42, userName: 'Аня' } }],
+  ])('offers nothing with %s, rather than all of the owner’s games', async (_, props) => {
+    const el = await mount('qavo-enemy-party-list', props);
+    expect(el.shadowRoot!.querySelector('qavo-enemy-party-list-open')).toBeNull();
   });
 });
