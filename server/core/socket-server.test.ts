@@ -56,7 +56,8 @@ function floodFrom(url: string, sessionUUID: string, count: number) {
       child.stdout.on('data', () => out.includes('started') && resolve()),
     ),
     result: new Promise<{ reason: string; acks: { error?: string }[] }>((resolve, reject) => {
-      child.on('exit', () => {
+      // 'close', not 'exit': the last line may still be on its way through the pipe at exit
+      child.on('close', () => {
         flood.done = true;
         const last = out.trim().split('\n').at(-1) ?? '';
         if (last.startsWith('{')) resolve(JSON.parse(last));

@@ -29,22 +29,21 @@ export function pgGameStore(base: PgDatabase): GameStore {
       ]);
       return rows[0];
     },
-    saveMove(gameID, m, deadline) {
-      // the row update holds the game's row until the commit: of two processes storing a move
-      // at one ply, the second finds move_count moved on and stores nothing
-      return base.transaction(async (c) => {
-        const moved = await c.query(
-          `UPDATE games SET position = $1, move_count = move_count + 1, deadline = $2, updated_at = $3
-           WHERE game_id = $4 AND move_count = $5 AND status = 'work'`,
-          [m.position, deadline, m.playedAt, gameID, m.ply],
-        );
-        if (moved.rowCount !== 1) return false;
-        await c.query(
-          'INSERT INTO game_moves (game_id, ply, source, target, promotion, position, played_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
-          [gameID, m.ply, m.source, m.target, m.promotion, m.position, m.playedAt],
-        );
-        return true;
-      });
+    async saveMove(gameID, m, deadline) {
+      // One statement, so one round trip and one commit: the update holds the game's row, so of
+      // two processes storing a move at one ply the second finds move_count moved on and stores
+      // nothing; the insert runs only for the row the update took.
+      const { rowCount } = await base.query(
+        `WITH moved AS (
+           UPDATE games SET position = $1, move_count = move_count + 1, deadline = $2, updated_at = $3
+           WHERE game_id = $4 AND move_count = $5 AND status = 'work'
+           RETURNING game_id
+         )
+         INSERT INTO game_moves (game_id, ply, source, target, promotion, position, played_at)
+         SELECT game_id, $5, $6, $7, $8, $1, $3 FROM moved`,
+        [m.position, deadline, m.playedAt, gameID, m.ply, m.source, m.target, m.promotion],
+      );
+      return rowCount === 1;
     },
     async move(gameID, ply) {
       const { rows } = await base.query<StoredMove>(

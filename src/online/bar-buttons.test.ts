@@ -69,12 +69,18 @@ describe('the two move clocks', () => {
     expect(engine.deadline).toBeGreaterThanOrEqual(now + 7 * 60_000);
     expect(statuses).toEqual([{ val: true }]);
 
+    // a battle is on the engine board whatever the stored board type: one clock only
     AppStorage.setItem('curr-board-type', 'old');
     sendEvent('start-available-time', { gameID: 3, optionTime: 'one-minute', color: 'z', startTime: now });
     await Promise.all([widget.updateComplete, engine.updateComplete]);
-    expect(text(widget)!.className).toBe('available-time-black');
+    expect(text(widget)).toBeNull();
     // "z" is no colour for the engine clock: the player's class by movePlayerID (absent: 1)
     expect(text(engine)!.className).toBe('available-time-player1');
+
+    AppStorage.setItem('game-type', 'network');
+    sendEvent('start-available-time', { gameID: 3, optionTime: 'one-minute', color: 'z', startTime: now });
+    await widget.updateComplete;
+    expect(text(widget)!.className).toBe('available-time-black');
   });
 
   it('shows the engine clock in network play only where the engine board is in use', async () => {

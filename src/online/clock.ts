@@ -193,7 +193,9 @@ export class AvailableTime extends MoveClock {
   }
 
   protected accepts(): boolean {
-    return AppStorage.getItem('curr-board-type') !== 'new';
+    // a battle is always played on the engine board, whose clock is the other one: two clocks
+    // would count down side by side
+    return AppStorage.getItem('curr-board-type') !== 'new' && currentGameType() !== 'battle';
   }
   protected missingStart(): number {
     return 0;
