@@ -7,6 +7,7 @@ import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import type { UserGameRecord } from '../protocol/index.ts';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 import { CloseButtonController } from '../kit/CloseButtonController.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { modalDialog } from '../platform/Dialogs.ts';
@@ -278,19 +279,8 @@ export class UserProfileGameForm extends LitElement {
   static override styles = [
     buttonStyles,
     avatarStyles,
+    fullScreenPanel,
     css`
-      :host {
-        position: fixed;
-        inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-        z-index: 10;
-        display: flex;
-        flex-direction: column;
-        background: var(--background-color, #f0d9b5);
-        color: #000;
-        font-family: sans-serif;
-        user-select: none;
-        -webkit-user-select: none;
-      }
       .head {
         display: flex;
         align-items: center;

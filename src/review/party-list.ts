@@ -6,6 +6,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 import { CloseButtonController } from '../kit/CloseButtonController.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { askConfirm } from '../platform/Dialogs.ts';
@@ -27,21 +28,6 @@ import { analysisPicture, deletePicture, infoPicture } from './panel-icons.ts';
 export const PARTY_LIST_ONBOARDING =
   'Здесь можно посмотреть список пятидесяти крайних сыгранных партий. Каждую партию можно пролистать по сделанным ходам. Для партий сыгранных с компьютером можно начать, возобновить партию с выбранного хода.';
 const ONBOARDING_KEY = 'party-list';
-
-const fullScreen = css`
-  :host {
-    position: fixed;
-    inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-    z-index: 10;
-    display: flex;
-    flex-direction: column;
-    background: var(--background-color, #f0d9b5);
-    color: #000;
-    font-family: sans-serif;
-    user-select: none;
-    -webkit-user-select: none;
-  }
-`;
 
 abstract class TabButton extends LitElement {
   static override styles = [
@@ -275,7 +261,7 @@ export class PartyListType extends LitElement {
 export class PartyList extends LitElement {
   static override styles = [
     buttonStyles,
-    fullScreen,
+    fullScreenPanel,
     css`
       .head {
         display: flex;

@@ -8,6 +8,7 @@ import { LitElement, css, html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 import { SoundController } from '../kit/sound-controller.ts';
 import {
   createChessboardWidget,
@@ -30,19 +31,8 @@ export const DEFAULT_PIECE_THEME = './assets/chesspieces/{piece}.png';
 
 export const steppedBoardStyles = [
   buttonStyles,
+  fullScreenPanel,
   css`
-    :host {
-      position: fixed;
-      inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-      z-index: 10;
-      display: flex;
-      flex-direction: column;
-      background: var(--background-color, #f0d9b5);
-      color: #000;
-      font-family: sans-serif;
-      user-select: none;
-      -webkit-user-select: none;
-    }
     .head {
       display: flex;
       align-items: center;

@@ -9,6 +9,7 @@ import { startFenFromPlacement, startPositionRefusal, type StartRefusal } from '
 import { strFenToObjFen } from '../boards/position-forms.ts';
 import type { GridPosition } from '../kit/events.ts';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 import { readPreference, SIDE_PIECE_THEME } from '../kit/preferences.ts';
 import { SoundController } from '../kit/sound-controller.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
@@ -45,18 +46,10 @@ let openingAsker: symbol | undefined;
 export class CreatePositionForm extends LitElement {
   static override styles = [
     buttonStyles,
+    fullScreenPanel,
     css`
       :host {
-        position: fixed;
-        inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
         z-index: 102;
-        display: flex;
-        flex-direction: column;
-        background: var(--background-color, #f0d9b5);
-        color: #000;
-        font-family: sans-serif;
-        user-select: none;
-        -webkit-user-select: none;
       }
       .head {
         display: flex;

@@ -6,6 +6,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
 import { SoundPlayer } from '../platform/SoundPlayer.ts';
@@ -121,19 +122,8 @@ export class SlideGroup extends LitElement {
 export class ChessQuizzesForm extends LitElement {
   static override styles = [
     buttonStyles,
+    fullScreenPanel,
     css`
-      :host {
-        position: fixed;
-        inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-        z-index: 10;
-        display: flex;
-        flex-direction: column;
-        background: var(--background-color, #f0d9b5);
-        color: #000;
-        font-family: sans-serif;
-        user-select: none;
-        -webkit-user-select: none;
-      }
       .head {
         display: flex;
         align-items: center;
