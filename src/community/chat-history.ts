@@ -22,7 +22,14 @@ import { rowIcons } from './row-icons.ts';
 import { PagedElement } from './paged-element.ts';
 import { WIDE_WINDOW_PX } from './player-rows.ts';
 import { avatar, withSocial } from './avatar.ts';
-import { type PageResult, PanelForm, adSlotBefore, isPhoneOrTablet, sameID } from './shared.ts';
+import {
+  type PageResult,
+  PanelForm,
+  adSlotBefore,
+  isPhoneOrTablet,
+  sameID,
+  actionsToggle,
+} from './shared.ts';
 import { panelStyles } from './styles.ts';
 
 export const CHAT_HISTORY_INTRO =
@@ -299,22 +306,8 @@ export class ChatHistoryMessage extends LitElement {
                       />`
                     : nothing
                 }
-                <img
-                  class="btn-img btn-click"
-                  src=${rowIcons.actionsClose}
-                  title="Закрыть кнопки действий"
-                  alt=""
-                  draggable="false"
-                  @click=${(e: Event) => this.menu(e, false)}
-                />`
-            : html`<img
-                class="btn-img btn-click"
-                src=${rowIcons.actionsOpen}
-                title="Открыть кнопки действий"
-                alt=""
-                draggable="false"
-                @click=${(e: Event) => this.menu(e, true)}
-              />`
+                ${actionsToggle(false, (e, open) => this.menu(e, open))}`
+            : actionsToggle(true, (e, open) => this.menu(e, open))
         }
       </div>
       <div class="text">${breakable(m.message_txt)}</div>

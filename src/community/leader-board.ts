@@ -15,10 +15,9 @@ import { ServerRequest } from '../platform/ServerRequest.ts';
 import { playSoundByName } from '../platform/SoundPlayer.ts';
 import { showToast } from '../platform/Toasts.ts';
 import { withPresence } from './enemy-list.ts';
-import { rowIcons } from './row-icons.ts';
 import { PagedElement } from './paged-element.ts';
 import { featuredUsers, type RowRecord } from './player-rows.ts';
-import { type PageResult, PanelForm, adSlotBefore } from './shared.ts';
+import { type PageResult, PanelForm, adSlotBefore, actionsToggle } from './shared.ts';
 import { panelStyles } from './styles.ts';
 
 export const LEADER_BOARD_INTRO =
@@ -117,25 +116,11 @@ export class LeaderBoardForm extends PanelForm {
   override render() {
     return html`<div class="panel">
       <div class="head">
-        <img
-          class="btn-img btn-click"
-          src=${rowIcons.actionsOpen}
-          title="Открыть кнопки действий"
-          alt=""
-          draggable="false"
-          @click=${(e: Event) => this.menu(e, true)}
-        />
+        ${actionsToggle(true, (e, open) => this.menu(e, open))}
         ${
           this.dropDownMenu
             ? html`<div class="menu">
-                <img
-                  class="btn-img btn-click"
-                  src=${rowIcons.actionsClose}
-                  title="Закрыть кнопки действий"
-                  alt=""
-                  draggable="false"
-                  @click=${(e: Event) => this.menu(e, false)}
-                />
+                ${actionsToggle(false, (e, open) => this.menu(e, open))}
                 <qavo-user-profile .userID=${NetworkClient.getUserID()} .online=${true}></qavo-user-profile>
                 <qavo-featured-select
                   .status=${this.onlyFeatured}

@@ -15,7 +15,7 @@ import { NetworkClient } from '../platform/NetworkClient.ts';
 import { playSoundByName } from '../platform/SoundPlayer.ts';
 import { rowIcons } from './row-icons.ts';
 import { avatar, withSocial } from './avatar.ts';
-import { isPhoneOrTablet, sameID } from './shared.ts';
+import { isPhoneOrTablet, sameID, actionsToggle } from './shared.ts';
 import { panelStyles } from './styles.ts';
 
 /** A row's record: the player as the page gave it, with what the list adds. */
@@ -215,22 +215,8 @@ export abstract class PlayerRowBase extends LitElement {
                   .userID=${rec.userID}
                   @click=${(e: Event) => e.stopPropagation()}
                 ></qavo-featured>
-                <img
-                  class="btn-img btn-click"
-                  src=${rowIcons.actionsClose}
-                  title="Закрыть кнопки действий"
-                  alt=""
-                  draggable="false"
-                  @click=${(e: Event) => this.menu(e, false)}
-                />`
-            : html`<img
-                class="btn-img btn-click"
-                src=${rowIcons.actionsOpen}
-                title="Открыть кнопки действий"
-                alt=""
-                draggable="false"
-                @click=${(e: Event) => this.menu(e, true)}
-              />`
+                ${actionsToggle(false, (e, open) => this.menu(e, open))}`
+            : actionsToggle(true, (e, open) => this.menu(e, open))
         }
       </span>
     </div>`;

@@ -3,6 +3,7 @@
  * page scheme of the server's lists.
  */
 import { LitElement, html, type TemplateResult } from 'lit';
+import { rowIcons } from './row-icons.ts';
 
 /** Ids of players come as numbers or their decimal text: compared by value. */
 export function sameID(a: unknown, b: unknown): boolean {
@@ -164,4 +165,16 @@ function firstBar(shown: boolean): void {
   if (!isIOS()) return;
   const bar = document.getElementById('btn-container-first');
   if (bar) bar.style.display = shown ? '' : 'none';
+}
+
+/** The icon that opens (`open` true) or closes a row's or a panel's action buttons. */
+export function actionsToggle(open: boolean, toggle: (e: Event, open: boolean) => void): TemplateResult {
+  return html`<img
+    class="btn-img btn-click"
+    src=${open ? rowIcons.actionsOpen : rowIcons.actionsClose}
+    title=${open ? 'Открыть кнопки действий' : 'Закрыть кнопки действий'}
+    alt=""
+    draggable="false"
+    @click=${(e: Event) => toggle(e, open)}
+  />`;
 }
