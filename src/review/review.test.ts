@@ -226,9 +226,9 @@ describe('the replay', () => {
     el._changeOrientation('white');
     const before = el.board;
     for (let i = 0; i < 5; i++) window.dispatchEvent(new Event('resize'));
-    await new Promise((r) => setTimeout(r, 50));
+    // the rebuild waits for the next frame, which a busy machine can hold back
+    await expect.poll(() => el.board).not.toBe(before);
     expect(requests).toHaveBeenCalledTimes(1);
-    expect(el.board).not.toBe(before);
     expect([el.bar.num, el.board!.orientation()]).toEqual([1, 'white']);
   });
 });
