@@ -475,7 +475,8 @@ describe('the face of the computer', () => {
       );
     });
     await waitWidget(p);
-    await expect.poll(() => faceSvg(p)).toContain('<svg');
+    // the player and the first face load lazily: a busy machine takes more than a second
+    await expect.poll(() => faceSvg(p), { timeout: 8000 }).toContain('<svg');
     const still = await faceSvg(p);
     await setPosition(p, 'k7/pp6/8/3q4/8/8/PP6/K2R4 w - - 0 1');
     await expect.poll(() => placement(p)).toBe('k7/pp6/8/3q4/8/8/PP6/K2R4');
