@@ -16,6 +16,8 @@ import { partyIcons } from '../parties/icons.ts';
 import { loadSanitizer, pictureAddress, safeAvatarMarkup } from '../../kit/avatar.ts';
 
 export const STATUS_DELAY_MS = 1000;
+/** Longer than the server's presence grace (5 s). */
+export const STATUS_RECHECK_MS = 6000;
 
 /** One clearing timer per layer: a new emoji restarts it, so it stays its full 15 s. */
 class LayerTimer {
@@ -186,7 +188,7 @@ export class PlayerIcon extends LitElement {
     this.statusTimer = setTimeout(() => void this.askStatus(), STATUS_DELAY_MS);
   }
 
-  private async askStatus(): Promise<void> {
+  private async askStatus(again = true): Promise<void> {
     const id = Number(this.objGame?.enemyUserID);
     if (!Number.isFinite(id)) return;
     try {
@@ -195,6 +197,11 @@ export class PlayerIcon extends LitElement {
     } catch {
       this.notAvailable = true;
     }
+    // An opponent in the server's short grace after a cut answers "away" but, back within it,
+    // is never announced as returned: ask once more after the grace. Past it, the server's
+    // "enemy-connection" tells.
+    if (this.notAvailable && again && this.isConnected)
+      this.statusTimer = setTimeout(() => void this.askStatus(false), STATUS_RECHECK_MS);
   }
 
   private async showReceived(code: unknown, userName: unknown): Promise<void> {
