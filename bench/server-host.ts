@@ -1,7 +1,7 @@
 // The server under load, in a process of its own: our game server, the same with its commits
 // durable only at checkpoints (synchronous = NORMAL, to show what FULL costs), or a bare
 // socket.io relay (no checks, no storage) as the reference. Driven over IPC by bench/server.ts.
-// `game cluster N`: the server as N worker processes behind the sticky primary, as PROCESSES
+// `game cluster N`: the server as N worker processes behind the primary, as PROCESSES
 // runs it, over a throwaway PostgreSQL and Redis.
 import { execFileSync } from 'node:child_process';
 import cluster from 'node:cluster';

@@ -1,7 +1,6 @@
 // One load process: a share of the simulated players, paired in games among themselves so
 // that a move's send and receive times come from one clock. Driven over IPC by bench/server.ts.
-import http from 'node:http';
-import { io, type Socket } from 'socket.io-client';
+import { KeptAlive, LeanSocket } from './lean-wire.ts';
 
 type Setup = { type: 'setup'; url: string; kind: 'game' | 'bare'; players: number; firstID: number };
 type Run = { type: 'run'; gameIDs: number[]; seconds: number; warmup: number };
@@ -10,40 +9,9 @@ type Msg = Setup | Run;
 interface Player {
   userID: number;
   sessionUUID: string;
-  socket?: Socket;
+  socket?: LeanSocket;
   /** one kept-alive connection per player, as one device would have */
-  agent?: http.Agent;
-}
-
-function postJson(p: Player, url: string, body: unknown): Promise<string> {
-  p.agent ??= new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const data = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method: 'POST',
-        agent: p.agent,
-        timeout: 10_000,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(data),
-          'x-session-uuid': p.sessionUUID,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          res.statusCode === 200 ? resolve(text) : reject(new Error(`status ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
-    req.on('error', reject);
-    req.end(data);
-  });
+  http?: KeptAlive;
 }
 
 const send = (m: unknown) => process.send!(m);
@@ -82,20 +50,10 @@ async function makePlayers(): Promise<void> {
   // connect in small batches so the handshakes do not pile up
   for (let i = 0; i < players.length; i += 50) {
     await Promise.all(
-      players.slice(i, i + 50).map(
-        (p) =>
-          new Promise<void>((resolve, reject) => {
-            const socket = io(url, {
-              transports: ['websocket'],
-              reconnection: false,
-              forceNew: true,
-              auth: kind === 'bare' ? { userID: p.userID } : { sessionUUID: p.sessionUUID },
-            });
-            p.socket = socket;
-            socket.once('connect', () => resolve());
-            socket.once('connect_error', reject);
-          }),
-      ),
+      players.slice(i, i + 50).map(async (p) => {
+        const auth = kind === 'bare' ? { userID: p.userID } : { sessionUUID: p.sessionUUID };
+        p.socket = await LeanSocket.connect(url, auth);
+      }),
     );
   }
 }
@@ -105,14 +63,16 @@ async function gamesByOffers(): Promise<{ gameID: number; g: number; flip: boole
   const made: Promise<{ gameID: number; g: number; flip: boolean }>[] = [];
   for (let g = 0; 2 * g + 1 < players.length; g++) {
     const [inviter, invited] = [players[2 * g], players[2 * g + 1]];
-    invited.socket!.once('play-offered', (offer: { offerID: number }) => {
-      invited.socket!.emit('answer-offer', { offerID: offer.offerID, accept: true }, () => {});
+    invited.socket!.once('play-offered', (offer) => {
+      const { offerID } = offer as { offerID: number };
+      invited.socket!.emit('answer-offer', { offerID, accept: true }, () => {});
     });
     made.push(
       new Promise((resolve) => {
-        inviter.socket!.once('game-create', (game: { gameID: number; optionColor: string }) =>
-          resolve({ gameID: game.gameID, g, flip: game.optionColor === 'black' }),
-        );
+        inviter.socket!.once('game-create', (d) => {
+          const game = d as { gameID: number; optionColor: string };
+          resolve({ gameID: game.gameID, g, flip: game.optionColor === 'black' });
+        });
       }),
     );
     inviter.socket!.emit('offer-play', { userID: invited.userID }, () => {});
@@ -143,7 +103,7 @@ async function run(m: Run): Promise<void> {
   const timers: ReturnType<typeof setTimeout>[] = [];
   const later = (ms: number, fn: () => void) => timers.push(setTimeout(fn, Math.max(0, ms)));
 
-  for (const p of players) p.socket!.on('disconnect', () => disconnects++);
+  for (const p of players) p.socket!.onDisconnect(() => disconnects++);
 
   // Games: on our server made as the app makes them, by an offer that the other player
   // accepts (the server draws the colours); on the bare relay player 2k is White, 2k+1 Black.
@@ -166,12 +126,10 @@ async function run(m: Run): Promise<void> {
       };
       if (kind === 'bare') payload.to = sides[(ply + 1) % 2].userID;
       sentAt = performance.now();
-      mover
-        .socket!.timeout(10_000)
-        .emit('move-player', payload, (err: unknown, reply: { error?: string }) => {
-          if (err) failed('move: no ack within 10 s');
-          else if (reply?.error) failed(`move: ${reply.error}`);
-        });
+      mover.socket!.emit('move-player', payload, (err, reply) => {
+        if (err) failed('move: no ack within 10 s');
+        else if ((reply as { error?: string })?.error) failed(`move: ${(reply as { error: string }).error}`);
+      });
     };
     for (const [i, receiver] of sides.entries()) {
       receiver.socket!.on('enemy-move', () => {
@@ -197,7 +155,9 @@ async function run(m: Run): Promise<void> {
       const start = performance.now();
       if (start >= stopAt) return;
       later(1000, tick);
-      postJson(p, `${url}/api/get-user`, { userID: opponent })
+      p.http ??= new KeptAlive(new URL(url), { 'x-session-uuid': p.sessionUUID });
+      p.http
+        .post('/api/get-user', { userID: opponent })
         .then(() => {
           const end = performance.now();
           if (start >= measureFrom && end < stopAt) {
@@ -225,7 +185,7 @@ async function run(m: Run): Promise<void> {
   };
   for (const p of players) {
     p.socket?.close();
-    p.agent?.destroy();
+    p.http?.close();
   }
   // wait until the message is out: a large one is still in the pipe when send returns
   await new Promise<void>((resolve) => process.send!(result, undefined, {}, () => resolve()));

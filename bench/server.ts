@@ -3,8 +3,8 @@
 // processes; the same load against the server with its commits durable only at checkpoints
 // (synchronous = NORMAL: what FULL costs) and against a bare socket.io relay as the reference.
 // With --processes N (above 1) the same players against one process and against N server
-// processes behind the sticky primary (PostgreSQL and Redis), with the memory of each process.
-//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6 --processes 4]
+// processes behind the primary (PostgreSQL and Redis), with the memory of each process.
+//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6 --processes 4 --only cluster]
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,7 +68,11 @@ const LABELS: Record<Kind, string> =
   PROCESSES > 1
     ? { game: '1 process', normal: '', bare: '', cluster: `${PROCESSES} processes` }
     : { game: 'game server', normal: 'game NORMAL', bare: 'bare relay', cluster: '' };
-const KINDS: Kind[] = PROCESSES > 1 ? ['game', 'cluster'] : ['game', 'normal', 'bare'];
+// --only cluster (or game, normal, bare): one of the runs, e.g. to profile it
+const ONLY = opt('only', '');
+const KINDS: Kind[] = (PROCESSES > 1 ? (['game', 'cluster'] as Kind[]) : (['game', 'normal', 'bare'] as Kind[])).filter(
+  (k) => !ONLY || k === ONLY,
+);
 
 interface Memory {
   primary: number;

@@ -1,5 +1,5 @@
 /**
- * A network game on two server processes behind the one port of the sticky primary, over
+ * A network game on two server processes behind the one port of the primary, over
  * PostgreSQL and Redis: the two players on different processes, then one process killed
  * mid-game and the game going on from the other.
  */

@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 import { createClient } from 'redis';
 import { RateLimiter } from '../core/rate-limit.ts';
 import type { GameSocketServer } from '../core/socket-server.ts';
@@ -190,6 +190,10 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
     throw new StartRefused(`Cannot reach the Redis of REDIS_URL (${(e as Error).message})`);
   }
   started = true;
+  // Redis 7 has sharded pub/sub: each player's room gets a channel of its own, so an event for
+  // a player reaches only the process that holds the player's sockets, not every process
+  const version = /redis_version:(\d+)/.exec(await client.info('server'))?.[1];
+  const sharded = Number(version) >= 7;
 
   const failed = (what: string) => (err: unknown) => onError(err, what);
   const changeListeners: (() => void)[] = [];
@@ -347,7 +351,14 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       changeListeners.push(f);
     },
     attach(io) {
-      io.adapter(createAdapter(adapterPub, adapterSub, { key: `${PREFIX}socket.io` }));
+      io.adapter(
+        sharded
+          ? createShardedAdapter(adapterPub, adapterSub, {
+              channelPrefix: `${PREFIX}socket.io`,
+              subscriptionMode: 'dynamic',
+            })
+          : createAdapter(adapterPub, adapterSub, { key: `${PREFIX}socket.io` }),
+      );
     },
     async close() {
       if (closed) return;
