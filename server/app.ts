@@ -446,10 +446,10 @@ async function compose({
   watching.useSockets(watchSockets(io));
   await watching.start();
   await games.resumeClocks();
-  // every process takes up every deadline, so that a process that is gone leaves none behind;
-  // the game's end is stored once, by whichever comes first
+  // each process times out its own games at their deadline; the sweep ends those whose process
+  // is gone. The game's end is stored once, by whichever comes first.
   const clockSweep = shared.shared
-    ? setInterval(() => void games.resumeClocks().catch(() => {}), CLOCK_SWEEP_MS)
+    ? setInterval(() => void games.sweepClocks().catch(() => {}), CLOCK_SWEEP_MS)
     : undefined;
   clockSweep?.unref();
 

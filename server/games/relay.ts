@@ -40,6 +40,8 @@ const PROMOTION_PIECES = /^[qrbn]$/;
 
 /** Minutes a player may add to a move, once per move. */
 export const ADD_TIME_MINUTES = 1;
+/** a deadline passed this long ago with the game still running was left behind by its process */
+export const OVERDUE_MS = 1000;
 
 /** The piece letter on a square ("e4") of a FEN's placement, '' when empty or unreadable. */
 export function pieceAt(position: string, square: string): string {
@@ -149,6 +151,20 @@ export class GameRelay {
   /** Takes up the deadlines of the running games (after a start). */
   async resumeClocks(): Promise<void> {
     for (const g of await this.store.runningWithDeadline()) this.schedule(g.gameID, g.deadline);
+  }
+
+  /**
+   * Times out the games whose deadline passed `OVERDUE_MS` ago and more: those that nobody timed
+   * out, their process being gone. Every live process times out the games it keeps at their
+   * deadline, so this reads only the few left behind.
+   */
+  async sweepClocks(now = this.clock()): Promise<void> {
+    for (const g of await this.store.runningWithDeadline(now - OVERDUE_MS)) {
+      // of several processes sweeping at once, one stores the end
+      await this.timeOut(g.gameID, now).catch((e: unknown) => {
+        if (!(e instanceof Refused)) throw e;
+      });
+    }
   }
 
   close(): void {

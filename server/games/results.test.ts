@@ -223,6 +223,31 @@ describe('clocks', () => {
   });
 });
 
+describe('the sweep of deadlines left behind', () => {
+  it('times out the games overdue by more than a second, and no other', async () => {
+    const overdue = await relay.createGame(white, black, START_FEN, now - 62_000, 'one-minute');
+    const justPassed = await relay.createGame(white, black, START_FEN, now - 60_500, 'one-minute');
+    const running = await relay.createGame(white, black, START_FEN, now, 'one-minute');
+    const untimed = await relay.createGame(white, black, START_FEN, now - 120_000);
+    // the process that kept their clocks is gone
+    relay.close();
+    sent = [];
+    const other = new GameRelay(store, { clock: () => now, send: (to, e, d) => void sent.push([to, e, d]) });
+    await other.sweepClocks();
+    const status = async (g: { gameID: number }) => (await store.game(g.gameID))?.status;
+    expect(await status(overdue)).not.toBe('work');
+    for (const g of [justPassed, running, untimed]) expect(await status(g)).toBe('work');
+    expect(results()).toEqual([
+      [white, 'defeat'],
+      [black, 'victory-timeout'],
+    ]);
+    // a second sweep, or one of another process, finds it ended and tells nobody again
+    await other.sweepClocks();
+    expect(results()).toHaveLength(2);
+    other.close();
+  });
+});
+
 describe('moves sent again', () => {
   it('answers a resent move without playing it twice, and refuses a stale one', async () => {
     const { gameID } = await relay.createGame(white, black);

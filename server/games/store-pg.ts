@@ -81,7 +81,10 @@ export function pgGameStore(base: PgDatabase): GameStore {
       return r.rowCount === 1;
     },
     runningGames: (userID) => running('(white_id = $1 OR black_id = $1)', [userID]),
-    runningWithDeadline: () => running('deadline IS NOT NULL', []),
+    runningWithDeadline: (before) =>
+      before === undefined
+        ? running('deadline IS NOT NULL', [])
+        : running('deadline IS NOT NULL AND deadline < $1', [before]),
   };
 }
 

@@ -92,6 +92,9 @@ describe.each(storeBackends(allStores))('games and their history on $name', ({ o
     expect(ids(await games.runningGames(a))).toEqual([clocked.gameID, free.gameID]);
     expect(ids(await games.runningGames(c))).toEqual([]);
     expect(ids(await games.runningWithDeadline())).toEqual([clocked.gameID]);
+    // the deadline 99 is before 100, not before 99
+    expect(ids(await games.runningWithDeadline(100))).toEqual([clocked.gameID]);
+    expect(ids(await games.runningWithDeadline(99))).toEqual([]);
   });
 
   it('gives a player’s finished games page by page seen from that player, its opponents, and finished positions', async () => {

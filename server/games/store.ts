@@ -60,8 +60,8 @@ export interface GameStore {
   extendDeadline(gameID: number, ply: number, deadline: number): Promise<boolean>;
   /** Running games of a player. */
   runningGames(userID: number): Promise<GameRow[]>;
-  /** Running games with a clock, for the deadlines after a start. */
-  runningWithDeadline(): Promise<GameRow[]>;
+  /** Running games with a clock, for the deadlines after a start; with `before`, those whose deadline is earlier. */
+  runningWithDeadline(before?: number): Promise<GameRow[]>;
 }
 
 interface GameDbRow {
@@ -138,6 +138,7 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     ),
     running: db.prepare("SELECT * FROM games WHERE status = 'work' AND (white_id = ? OR black_id = ?)"),
     withDeadline: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL"),
+    deadlineBefore: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL AND deadline < ?"),
   };
   return {
     async createGame(g, now) {
@@ -187,8 +188,9 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     async runningGames(userID) {
       return (stmts.running.all(userID, userID) as GameDbRow[]).map(toGame);
     },
-    async runningWithDeadline() {
-      return (stmts.withDeadline.all() as GameDbRow[]).map(toGame);
+    async runningWithDeadline(before) {
+      const rows = before === undefined ? stmts.withDeadline.all() : stmts.deadlineBefore.all(before);
+      return (rows as GameDbRow[]).map(toGame);
     },
   };
 }
