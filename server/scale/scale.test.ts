@@ -134,6 +134,17 @@ describe.skipIf(!ready)('two server processes', () => {
     const player = (await first.json()) as { userID: number; sessionUUID: string };
     await socket(one.url, player.sessionUUID);
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(true);
+    // one player on both processes counts once, and stays online while either holds a socket
+    const there = await socket(two.url, player.sessionUUID);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([one.server.presence.count, two.server.presence.count]).toEqual([1, 1]);
+    there.close();
+    await new Promise((r) => setTimeout(r, 200));
+    expect([one.server.presence.isOnline(player.userID), two.server.presence.isOnline(player.userID)]).toEqual([
+      true,
+      true,
+    ]);
+    expect(two.server.presence.count).toBe(1);
     await one.stop();
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
   });

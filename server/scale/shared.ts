@@ -124,37 +124,75 @@ class SharedPresence extends Presence {
   /** this process's open sockets by player */
   readonly mine = new Map<number, number>();
   /** by process, by player: its open sockets there */
-  readonly remote = new Map<string, Map<number, number>>();
+  private readonly remote = new Map<string, Map<number, number>>();
+  /** by player: on how many processes (this one too) it has a socket; kept as they change, so that the count costs nothing */
+  private readonly processes = new Map<number, number>();
 
   constructor(private told: (userID: number, n: number) => void) {
     super();
   }
 
+  private seen(userID: number, delta: 1 | -1): void {
+    const n = (this.processes.get(userID) ?? 0) + delta;
+    if (n > 0) this.processes.set(userID, n);
+    else this.processes.delete(userID);
+  }
+
   override add(userID: number): boolean {
     const n = (this.mine.get(userID) ?? 0) + 1;
     this.mine.set(userID, n);
+    if (n === 1) this.seen(userID, 1);
     this.told(userID, n);
     return n === 1;
   }
 
   override remove(userID: number): boolean {
-    const n = (this.mine.get(userID) ?? 0) - 1;
+    const had = this.mine.get(userID) ?? 0;
+    const n = had - 1;
     if (n > 0) this.mine.set(userID, n);
-    else this.mine.delete(userID);
+    else {
+      this.mine.delete(userID);
+      if (had > 0) this.seen(userID, -1);
+    }
     this.told(userID, Math.max(0, n));
     return n <= 0;
   }
 
   override isOnline(userID: number): boolean {
-    if (this.mine.has(userID)) return true;
-    for (const users of this.remote.values()) if (users.has(userID)) return true;
-    return false;
+    return this.processes.has(userID);
   }
 
   override get count(): number {
-    const all = new Set(this.mine.keys());
-    for (const users of this.remote.values()) for (const u of users.keys()) all.add(u);
-    return all.size;
+    return this.processes.size;
+  }
+
+  knows(proc: string): boolean {
+    return this.remote.has(proc);
+  }
+
+  /** Another process, known from here on (its players as it tells them). */
+  meet(proc: string): Map<number, number> {
+    let users = this.remote.get(proc);
+    if (!users) this.remote.set(proc, (users = new Map()));
+    return users;
+  }
+
+  /** Another process has `n` sockets of the player (0: none). */
+  setRemote(proc: string, userID: number, n: number): void {
+    const users = this.meet(proc);
+    const had = users.has(userID);
+    if (n > 0) users.set(userID, n);
+    else users.delete(userID);
+    if (had !== n > 0) this.seen(userID, had ? -1 : 1);
+  }
+
+  /** A process went: its players with it. */
+  dropProcess(proc: string): boolean {
+    const users = this.remote.get(proc);
+    if (!users) return false;
+    for (const u of users.keys()) this.seen(u, -1);
+    this.remote.delete(proc);
+    return true;
   }
 }
 
@@ -214,11 +252,6 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
     void write.catch(failed('storing who is online failed'));
     publish({ from: me, kind: 'presence', userID, n });
   });
-  const otherUsers = (proc: string) => {
-    let users = presence.remote.get(proc);
-    if (!users) presence.remote.set(proc, (users = new Map()));
-    return users;
-  };
 
   const maps = new Map<string, SharedMap<unknown>>();
   const limiters = new Map<string, SharedRateLimiter>();
@@ -232,9 +265,7 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
     }
     if (m.from === me) return;
     if (m.kind === 'presence') {
-      const users = otherUsers(m.from);
-      if (m.n > 0) users.set(m.userID, m.n);
-      else users.delete(m.userID);
+      presence.setRemote(m.from, m.userID, m.n);
       changed();
     } else if (m.kind === 'map') {
       maps.get(m.name)?.apply(m.key, m.value);
@@ -253,11 +284,13 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       if (!(await client.exists(aliveKey(proc)))) {
         await client.sRem(`${PREFIX}processes`, proc);
         await client.del(presenceKey(proc));
-        if (presence.remote.delete(proc)) changed();
-      } else if (!presence.remote.has(proc)) {
-        const users = otherUsers(proc);
-        for (const [u, n] of Object.entries(await client.hGetAll(presenceKey(proc))))
-          users.set(Number(u), Number(n));
+        if (presence.dropProcess(proc)) changed();
+      } else if (!presence.knows(proc)) {
+        const all = await client.hGetAll(presenceKey(proc));
+        // told meanwhile on the bus: what the bus said is newer
+        if (presence.knows(proc)) continue;
+        presence.meet(proc);
+        for (const [u, n] of Object.entries(all)) presence.setRemote(proc, Number(u), Number(n));
         changed();
       }
     }
