@@ -70,9 +70,9 @@ const LABELS: Record<Kind, string> =
     : { game: 'game server', normal: 'game NORMAL', bare: 'bare relay', cluster: '' };
 // --only cluster (or game, normal, bare): one of the runs, e.g. to profile it
 const ONLY = opt('only', '');
-const KINDS: Kind[] = (PROCESSES > 1 ? (['game', 'cluster'] as Kind[]) : (['game', 'normal', 'bare'] as Kind[])).filter(
-  (k) => !ONLY || k === ONLY,
-);
+const KINDS: Kind[] = (
+  PROCESSES > 1 ? (['game', 'cluster'] as Kind[]) : (['game', 'normal', 'bare'] as Kind[])
+).filter((k) => !ONLY || k === ONLY);
 
 interface Memory {
   primary: number;

@@ -26,9 +26,13 @@ describe('two workers behind the primary', () => {
   let child: ChildProcess;
   let url = '';
   beforeAll(async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '../testing/cluster-echo.ts')], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, '../testing/cluster-echo.ts')],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     url = await new Promise<string>((resolve, reject) => {
       child.stdout!.setEncoding('utf8');
       child.stdout!.once('data', (line: string) => resolve(line.trim()));
@@ -83,18 +87,21 @@ describe('two workers behind the primary', () => {
     expect(reply).toMatch(/^HTTP\/1\.1 413/);
   });
 
-  it.each([['polling'], ['websocket']] as const)('keep a socket.io session on %s with the worker that made it', async (transport) => {
-    const socket = io(url, { transports: [transport], forceNew: true, reconnection: false });
-    try {
-      await new Promise<void>((resolve, reject) => {
-        socket.once('connect', resolve);
-        socket.once('connect_error', reject);
-      });
-      // each emit over polling is a request of its own, on a new connection
-      const pids = await Promise.all([1, 2, 3, 4].map(() => socket.timeout(5000).emitWithAck('pid')));
-      expect(new Set(pids).size).toBe(1);
-    } finally {
-      socket.close();
-    }
-  });
+  it.each([['polling'], ['websocket']] as const)(
+    'keep a socket.io session on %s with the worker that made it',
+    async (transport) => {
+      const socket = io(url, { transports: [transport], forceNew: true, reconnection: false });
+      try {
+        await new Promise<void>((resolve, reject) => {
+          socket.once('connect', resolve);
+          socket.once('connect_error', reject);
+        });
+        // each emit over polling is a request of its own, on a new connection
+        const pids = await Promise.all([1, 2, 3, 4].map(() => socket.timeout(5000).emitWithAck('pid')));
+        expect(new Set(pids).size).toBe(1);
+      } finally {
+        socket.close();
+      }
+    },
+  );
 });

@@ -61,7 +61,11 @@ export function firstRequest(data: Buffer): FirstRequest {
   return data.length >= body + n ? 'complete' : 'more';
 }
 
-const STATUS_TEXT = { 431: 'Request Header Fields Too Large', 413: 'Payload Too Large', 503: 'Service Unavailable' };
+const STATUS_TEXT = {
+  431: 'Request Header Fields Too Large',
+  413: 'Payload Too Large',
+  503: 'Service Unavailable',
+};
 
 function refuse(socket: net.Socket, status: keyof typeof STATUS_TEXT): void {
   socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);

@@ -138,7 +138,9 @@ export function sqliteGameStore(base: SqliteDatabase): GameStore {
     ),
     running: db.prepare("SELECT * FROM games WHERE status = 'work' AND (white_id = ? OR black_id = ?)"),
     withDeadline: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL"),
-    deadlineBefore: db.prepare("SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL AND deadline < ?"),
+    deadlineBefore: db.prepare(
+      "SELECT * FROM games WHERE status = 'work' AND deadline IS NOT NULL AND deadline < ?",
+    ),
   };
   return {
     async createGame(g, now) {

@@ -140,10 +140,10 @@ describe.skipIf(!ready)('two server processes', () => {
     expect([one.server.presence.count, two.server.presence.count]).toEqual([1, 1]);
     there.close();
     await new Promise((r) => setTimeout(r, 200));
-    expect([one.server.presence.isOnline(player.userID), two.server.presence.isOnline(player.userID)]).toEqual([
-      true,
-      true,
-    ]);
+    expect([
+      one.server.presence.isOnline(player.userID),
+      two.server.presence.isOnline(player.userID),
+    ]).toEqual([true, true]);
     expect(two.server.presence.count).toBe(1);
     await one.stop();
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
