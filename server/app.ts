@@ -321,6 +321,7 @@ async function compose({
         clock,
         operatorKey: opts.operatorKey,
         graceMs: opts.presenceGraceMs,
+        rateLimiter: (name, perMinute) => shared.rateLimiter(name, perMinute),
       })
     : undefined;
 

@@ -39,6 +39,8 @@ export interface CommunityDeps {
   /** the key of the operator's feed route; off without one */
   operatorKey?: string;
   messagesPerMinute?: number;
+  /** a limiter counted on every server process; one of this process alone without it */
+  rateLimiter?: (name: string, perMinute: number) => RateLimiter;
   /** how long a player without a socket still counts as there */
   graceMs?: number;
 }
@@ -86,7 +88,8 @@ export function feedLang(raw: string): string {
 export function communityFeature(deps: CommunityDeps): Community {
   const { store } = deps;
   const send: SendToPlayer = (...a) => deps.outbox.send(...a);
-  const chatLimit = new RateLimiter(deps.messagesPerMinute ?? MESSAGES_PER_MINUTE);
+  const perMinute = deps.messagesPerMinute ?? MESSAGES_PER_MINUTE;
+  const chatLimit = deps.rateLimiter?.('chat-messages', perMinute) ?? new RateLimiter(perMinute);
   const graceMs = deps.graceMs ?? PRESENCE_GRACE_MS;
   /** players announced online, and the timers of those who lost their last socket */
   const announced = new Set<number>();
