@@ -309,6 +309,7 @@ async function compose({
     isOnline: (userID) => presence.isOnline(userID),
     liveGames: db ? sqliteLiveGames(db) : pg ? pgLiveGames(pg) : async () => [],
     graceMs: opts.presenceGraceMs,
+    sharedLive: shared.shared ? (onRemote) => shared.map('live-games', onRemote) : undefined,
   });
 
   // on the SQLite file or on PostgreSQL; off when every store came from elsewhere

@@ -17,6 +17,7 @@ import {
   knightMove,
   newPlayer,
   nextEvent,
+  post,
   serversPerTest,
   type ClientSocket,
 } from '../testing/test-server.ts';
@@ -120,6 +121,23 @@ describe.skipIf(!ready)('two server processes', () => {
     await expect.poll(() => results.length, { timeout: 5000 }).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(results).toEqual([expect.objectContaining({ gameID: game.gameID, val: 'victory-timeout' })]);
+  });
+
+  it('list a live game to spectators on every process, and drop it there when it ends', async () => {
+    const [one, two] = await twoProcesses();
+    const [w, b, c] = [await newPlayer(one.url), await newPlayer(one.url), await newPlayer(two.url)];
+    const sc = await socket(two.url, c.sessionUUID);
+    const counts: number[] = [];
+    sc.on('count-active-game', ({ count }) => counts.push(count));
+    const list = async () =>
+      JSON.parse((await post(two.url, 'watch-game-list', {}, c.sessionUUID)).text) as unknown;
+    const game = await one.server.games.createGame(w.userID, b.userID);
+    await expect.poll(list, { timeout: 5000 }).toEqual([{ id: game.gameID }]);
+    await expect.poll(() => counts.at(-1), { timeout: 5000 }).toBe(1);
+    const sw = await socket(one.url, w.sessionUUID);
+    await call(sw, 'surrender', { gameID: game.gameID });
+    await expect.poll(list, { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => counts.at(-1), { timeout: 5000 }).toBe(0);
   });
 
   it('count a client’s new players on every process, and drop the players of a process that stops', async () => {

@@ -14,6 +14,8 @@ import { Offers, OFFER_LIFETIME_MS, OFFERS_PER_PLAYER, type Offer } from '../lob
 import { Presence } from '../players/presence.ts';
 import { Refused, StartRefused } from '../core/errors.ts';
 
+export type RemoteChange<V> = (key: number, value: V | undefined, before: V | undefined) => void;
+
 /** Offers to play that any process can answer, once. */
 export interface OfferBook {
   make(
@@ -30,8 +32,11 @@ export interface SharedState {
   /** true when other processes may run beside this one */
   readonly shared: boolean;
   presence: Presence;
-  /** A map by id that every process sees alike. */
-  map<V>(name: string): Map<number, V>;
+  /**
+   * A map by id that every process sees alike; `onRemote` hears the changes another process
+   * made (with the value before), once they are here.
+   */
+  map<V>(name: string, onRemote?: RemoteChange<V>): Map<number, V>;
   offers: OfferBook;
   /** A token-bucket limiter whose takes count on every process. */
   rateLimiter(name: string, perMinute: number, burst?: number): RateLimiter;
@@ -84,6 +89,7 @@ type RedisClient = ReturnType<typeof createClient>;
 /** A Map whose changes go to every other process (and to Redis, for the processes that start later). */
 class SharedMap<V> extends Map<number, V> {
   applying = false;
+  readonly listeners: RemoteChange<V>[] = [];
 
   constructor(
     private name: string,
@@ -109,6 +115,7 @@ class SharedMap<V> extends Map<number, V> {
   }
 
   apply(key: number, value: unknown): void {
+    const before = super.get(key);
     this.applying = true;
     try {
       if (value === undefined) super.delete(key);
@@ -116,6 +123,7 @@ class SharedMap<V> extends Map<number, V> {
     } finally {
       this.applying = false;
     }
+    for (const f of this.listeners) f(key, value as V | undefined, before);
   }
 }
 
@@ -348,7 +356,7 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
   return {
     shared: true,
     presence,
-    map<V>(name: string): Map<number, V> {
+    map<V>(name: string, onRemote?: RemoteChange<V>): Map<number, V> {
       let m = maps.get(name);
       if (!m) {
         const hash = `${PREFIX}map:${name}`;
@@ -371,6 +379,7 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
           })
           .catch(failed(`reading ${name} failed`));
       }
+      if (onRemote) m.listeners.push(onRemote as RemoteChange<unknown>);
       return m as Map<number, V>;
     },
     offers,

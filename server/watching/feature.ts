@@ -24,6 +24,10 @@ export interface WatchingDeps {
   countIntervalMs?: number;
   /** suggestions one spectator may send a minute (and 3 at once) */
   helpPerMinute?: number;
+  /** the live games kept where every server process sees them, and told of the others' changes */
+  sharedLive?: (
+    onRemote: (gameID: number, game?: LiveGame, before?: LiveGame) => void,
+  ) => Map<number, LiveGame>;
 }
 
 export interface Watching {
@@ -61,10 +65,12 @@ export function watchResult(game: GameRow, winner: Winner, reason: EndReason): W
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function watchingFeature(deps: WatchingDeps): Watching {
-  const spectators = new Spectators({
+  const spectators: Spectators = new Spectators({
     isOnline: deps.isOnline,
     graceMs: deps.graceMs,
     countIntervalMs: deps.countIntervalMs,
+    // told later than now: the other processes' changes arrive from Redis
+    live: deps.sharedLive?.((id, game, before) => spectators.remoteLive(id, game, before)),
   });
   const helpRate = (deps.helpPerMinute ?? HELP_PER_MINUTE) / 60;
   const helpBuckets = new Map<number, TokenBucket>();

@@ -29,13 +29,15 @@ export interface SpectatorOptions {
   graceMs?: number;
   /** the counts of live games go out at most this often */
   countIntervalMs?: number;
+  /** the live games as every server process sees them (`remoteLive` hears the others' changes) */
+  live?: Map<number, LiveGame>;
 }
 
 export const SPECTATOR_GRACE_MS = 5000;
 
 export class Spectators {
   sockets: WatchSockets = { send: () => {}, join: () => {}, leave: () => {}, emit: () => {} };
-  private live = new Map<number, LiveGame>();
+  private live: Map<number, LiveGame>;
   /** player -> how many live games it plays in */
   private playing = new Map<number, number>();
   /** spectator -> the game it watches */
@@ -49,7 +51,9 @@ export class Spectators {
   private lastCountAt = 0;
   private stopped = false;
 
-  constructor(private opts: SpectatorOptions) {}
+  constructor(private opts: SpectatorOptions) {
+    this.live = opts.live ?? new Map();
+  }
 
   /** The games running at start. */
   seed(games: readonly LiveGame[]): void {
@@ -59,16 +63,36 @@ export class Spectators {
   private addLive(g: LiveGame): void {
     if (this.live.has(g.gameID)) return;
     this.live.set(g.gameID, { gameID: g.gameID, whiteID: g.whiteID, blackID: g.blackID });
-    for (const id of [g.whiteID, g.blackID]) this.playing.set(id, (this.playing.get(id) ?? 0) + 1);
+    this.played(g, 1);
   }
 
   private dropLive(g: LiveGame): void {
-    if (!this.live.delete(g.gameID)) return;
+    if (this.live.delete(g.gameID)) this.played(g, -1);
+  }
+
+  private played(g: LiveGame, delta: 1 | -1): void {
     for (const id of [g.whiteID, g.blackID]) {
-      const n = (this.playing.get(id) ?? 1) - 1;
+      const n = (this.playing.get(id) ?? 0) + delta;
       if (n > 0) this.playing.set(id, n);
       else this.playing.delete(id);
     }
+  }
+
+  /**
+   * Another server process started or ended a live game. An ended one is watched no longer from
+   * here either; everyone hears the new counts.
+   */
+  remoteLive(gameID: number, game: LiveGame | undefined, before: LiveGame | undefined): void {
+    if (before) this.played(before, -1);
+    if (game) this.played(game, 1);
+    else {
+      for (const userID of this.watchers.get(gameID) ?? []) {
+        this.watching.delete(userID);
+        this.sockets.leave(userID, watchRoom(gameID));
+      }
+      this.watchers.delete(gameID);
+    }
+    this.countsChanged();
   }
 
   /** How many live games the player could watch. */
