@@ -23,17 +23,27 @@ export class LeanSocket {
 
   static connect(url: string, auth: unknown): Promise<LeanSocket> {
     const s = new LeanSocket(url);
+    const started = Date.now();
+    let opened = 0;
     return new Promise((resolve, reject) => {
       s.ws.on('error', reject);
-      s.ws.on('close', () => {
-        reject(new Error('closed before connecting'));
+      s.ws.on('close', (code: number, reason: Buffer) => {
+        const open = opened ? `, its engine.io open after ${opened - started} ms` : '';
+        reject(
+          new Error(
+            `closed before connecting (code ${code} ${reason.toString()} after ${Date.now() - started} ms${open})`,
+          ),
+        );
         for (const f of s.disconnected) f();
       });
       s.ws.on('message', (raw: Buffer) => {
         const text = raw.toString();
         const type = text[0];
         if (type === '2') return s.ws.send('3'); // engine.io ping
-        if (type === '0') return s.ws.send(`40${JSON.stringify(auth)}`); // open: connect to "/"
+        if (type === '0') {
+          opened = Date.now();
+          return s.ws.send(`40${JSON.stringify(auth)}`); // open: connect to "/"
+        }
         if (type !== '4') return;
         const kind = text[1];
         if (kind === '0') return resolve(s);

@@ -17,6 +17,8 @@ interface Player {
 const send = (m: unknown) => process.send!(m);
 let setup: Setup;
 let players: Player[] = [];
+/** connections that failed once in the set-up and were made again */
+const setupFailures: string[] = [];
 
 /** The position after `ply` knight moves back and forth from the start (always legal). */
 function knightsFen(ply: number): string {
@@ -52,7 +54,11 @@ async function makePlayers(): Promise<void> {
     await Promise.all(
       players.slice(i, i + 50).map(async (p) => {
         const auth = kind === 'bare' ? { userID: p.userID } : { sessionUUID: p.sessionUUID };
-        p.socket = await LeanSocket.connect(url, auth);
+        // as the app's socket would, once: the failure is counted, and the run goes on
+        p.socket = await LeanSocket.connect(url, auth).catch((e: Error) => {
+          setupFailures.push(`connect: ${e.message.replace(/\d+ ms/g, 'N ms')}`);
+          return LeanSocket.connect(url, auth);
+        });
       }),
     );
   }
@@ -94,6 +100,7 @@ async function run(m: Run): Promise<void> {
     errors++;
     reasons[reason] = (reasons[reason] ?? 0) + 1;
   };
+  for (const reason of setupFailures) failed(reason);
   let disconnects = 0;
   let moves = 0;
   let requests = 0;
@@ -108,9 +115,12 @@ async function run(m: Run): Promise<void> {
   // Games: on our server made as the app makes them, by an offer that the other player
   // accepts (the server draws the colours); on the bare relay player 2k is White, 2k+1 Black.
   // Each side moves once a second: a ply every 500 ms.
-  games.forEach(({ gameID, g, flip }) => {
+  /** by game, when its last move arrived: a game whose move never came stands still */
+  const lastMoveAt: number[] = [];
+  games.forEach(({ gameID, g, flip }, index) => {
     const sides = flip ? [players[2 * g + 1], players[2 * g]] : [players[2 * g], players[2 * g + 1]];
     const offset = Math.random() * 500;
+    lastMoveAt[index] = t0;
     let ply = 0;
     let sentAt = 0;
     const sendMove = () => {
@@ -134,6 +144,7 @@ async function run(m: Run): Promise<void> {
     for (const [i, receiver] of sides.entries()) {
       receiver.socket!.on('enemy-move', () => {
         const now = performance.now();
+        lastMoveAt[index] = now;
         if (sentAt >= measureFrom && now < stopAt) {
           moveLat.push(now - sentAt);
           moves++;
@@ -172,6 +183,7 @@ async function run(m: Run): Promise<void> {
 
   await new Promise((r) => setTimeout(r, stopAt - performance.now() + 500));
   for (const t of timers) clearTimeout(t);
+  for (const at of lastMoveAt) if (stopAt - at > 3000) failed('game stood still: a move sent never arrived');
   // a copy: closing the sockets below fails their pending acks, which are no time-outs
   const result = {
     type: 'result',

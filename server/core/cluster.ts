@@ -61,6 +61,20 @@ export function firstRequest(data: Buffer): FirstRequest {
   return data.length >= body + n ? 'complete' : 'more';
 }
 
+/**
+ * The primary reads no more of a connection it hands over: once the worker answers, the client
+ * sends on, and a byte read here before the primary's copy closes would be lost (a WebSocket's
+ * first frame, say). `pause` alone leaves the handle reading into the stream's buffer.
+ */
+function stopReading(socket: net.Socket): void {
+  socket.pause();
+  const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?(): number } })._handle;
+  if (handle?.readStop) {
+    handle.reading = false;
+    handle.readStop();
+  }
+}
+
 const STATUS_TEXT = {
   431: 'Request Header Fields Too Large',
   413: 'Payload Too Large',
@@ -121,7 +135,7 @@ export async function startPrimary(
       const verdict = firstRequest(data);
       if (verdict === 'more') return;
       socket.off('data', onData);
-      socket.pause();
+      stopReading(socket);
       socket.setTimeout(0);
       if (verdict !== 'complete') return refuse(socket, verdict);
       const worker = workerFor(data);
