@@ -134,7 +134,18 @@ describe.skipIf(!ready)('two server processes', () => {
     const game = await one.server.games.createGame(w.userID, b.userID);
     await expect.poll(list, { timeout: 5000 }).toEqual([{ id: game.gameID }]);
     await expect.poll(() => counts.at(-1), { timeout: 5000 }).toBe(1);
+    // watched from the other process: the moves made on the first reach the spectator
+    const subscribed = await post(
+      two.url,
+      'watch-game-subscribe',
+      { oldGameID: game.gameID, newGameID: game.gameID, userID: c.userID },
+      c.sessionUUID,
+    );
+    expect(subscribed.status).toBe(200);
     const sw = await socket(one.url, w.sessionUUID);
+    const seen = nextEvent(sc, 'watch-game-move');
+    expect(await call(sw, 'move-player', knightMove(game.gameID, 0))).toMatchObject({ result: 'ok' });
+    expect(await seen).toMatchObject({ gameID: game.gameID, source: 'g1', target: 'f3' });
     await call(sw, 'surrender', { gameID: game.gameID });
     await expect.poll(list, { timeout: 5000 }).toEqual([]);
     await expect.poll(() => counts.at(-1), { timeout: 5000 }).toBe(0);
