@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstRequest } from './cluster.ts';
+import { firstRequest, stopReading } from './cluster.ts';
 
 describe('the first request of a connection', () => {
   const head = (lines: string[]) => `POST /api/x HTTP/1.1\r\nHost: a\r\n${lines.join('\r\n')}\r\n\r\n`;
@@ -19,6 +19,33 @@ describe('the first request of a connection', () => {
     ['endless headers', `GET / HTTP/1.1\r\nX: ${'a'.repeat(17_000)}`, 431],
   ] as const)('%s', (_, text, verdict) => {
     expect(firstRequest(Buffer.from(text))).toBe(verdict);
+  });
+});
+
+describe('a connection the primary hands over', () => {
+  it('is read no further once stopped, though the stream would read ahead on its own', async () => {
+    let stopped: net.Socket | undefined;
+    const server = net.createServer((socket) => {
+      socket.once('data', () => {
+        stopReading(socket);
+        stopped = socket;
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const client = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
+    try {
+      client.write('GET / HTTP/1.1\r\n\r\n');
+      await expect.poll(() => stopped).toBeDefined();
+      const read = stopped!.bytesRead;
+      // what the client sends once the worker has answered stays in the kernel for the worker
+      client.write('after');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(stopped!.bytesRead).toBe(read);
+    } finally {
+      client.destroy();
+      stopped?.destroy();
+      server.close();
+    }
   });
 });
 

@@ -62,12 +62,15 @@ export function firstRequest(data: Buffer): FirstRequest {
 }
 
 /**
- * The primary reads no more of a connection it hands over: once the worker answers, the client
- * sends on, and a byte read here before the primary's copy closes would be lost (a WebSocket's
- * first frame, say). `pause` alone leaves the handle reading into the stream's buffer.
+ * The primary reads no more of a connection it hands over. The hand-over waits while the worker
+ * has not yet taken the one before, and the client sends on as soon as the worker answers: a
+ * byte read here meanwhile would be lost with the primary's copy (a WebSocket's first frame,
+ * say). `pause` alone leaves the handle reading, and the stream starts reading again on its own
+ * to fill its buffer: its handle stops, and its `_read` does nothing from now on.
  */
-function stopReading(socket: net.Socket): void {
+export function stopReading(socket: net.Socket): void {
   socket.pause();
+  socket._read = () => {};
   const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop?(): number } })._handle;
   if (handle?.readStop) {
     handle.reading = false;
