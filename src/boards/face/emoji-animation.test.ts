@@ -31,6 +31,25 @@ describe('the face in the bar', () => {
     expect(factory).toHaveBeenCalledTimes(1);
   });
 
+  it('moved in the page, keeps its face; away from it, stops, and back, starts again from the still face', async () => {
+    setCurrentGameType('ai');
+    fire('set-game-start', { val: true });
+    const { el, face } = mount();
+    await el.updateComplete;
+    await vi.waitFor(() => expect(face.showStill).toHaveBeenCalledTimes(1));
+    const wrapper = document.createElement('div');
+    document.body.appendChild(wrapper);
+    wrapper.appendChild(el);
+    await Promise.resolve();
+    await el.updateComplete;
+    expect(face.stop).not.toHaveBeenCalled();
+    el.remove();
+    await Promise.resolve();
+    expect(face.stop).toHaveBeenCalledTimes(1);
+    wrapper.appendChild(el);
+    await vi.waitFor(() => expect(face.showStill).toHaveBeenCalledTimes(2));
+  });
+
   it.each([
     ['two players on one device', () => setCurrentGameType('human')],
     ['no game running', () => fire('set-game-start', { val: false })],

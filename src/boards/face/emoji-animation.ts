@@ -38,6 +38,7 @@ export class EmojiAnimation extends LitElement {
   private face?: OpponentFace;
   private faceLoading?: Promise<OpponentFace | undefined>;
   private unlisten?: () => void;
+  private stoppedAway = false;
 
   constructor(private readonly createFace: FaceFactory = loadFace) {
     super();
@@ -66,6 +67,11 @@ export class EmojiAnimation extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // back after a stay away that stopped the face: it is drawn again
+    if (this.stoppedAway) {
+      this.stoppedAway = false;
+      this.requestUpdate();
+    }
     this.unlisten?.();
     this.unlisten = listenEvent('open-face-animation', (detail) => {
       if (this.renderRoot?.querySelector('#svgContainer')) this.withFace((f) => f.capture(detail?.typeFace));
@@ -76,7 +82,13 @@ export class EmojiAnimation extends LitElement {
     super.disconnectedCallback();
     this.unlisten?.();
     this.unlisten = undefined;
-    this.face?.stop();
+    // a move in the page (the bar's scroll area wraps its items once it loads) leaves and comes
+    // back at once, and must not stop a face on its way: only a face that stays away stops
+    queueMicrotask(() => {
+      if (this.isConnected || !this.face) return;
+      this.face.stop();
+      this.stoppedAway = true;
+    });
   }
 
   override render() {
