@@ -6,6 +6,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { playerPanel } from './panel-styles.ts';
 import { getLang } from '../kit/device-info.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
@@ -101,20 +102,8 @@ export class AwardsIcon extends LitElement {
 export class AwardsForm extends LitElement {
   static override styles = [
     buttonStyles,
+    playerPanel,
     css`
-      :host {
-        position: fixed;
-        inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-        z-index: 100;
-        font-family: sans-serif;
-        display: flex;
-        flex-direction: column;
-        background: var(--app-background, #f3e7d3);
-        color: #000;
-        user-select: none;
-        -webkit-user-select: none;
-        font-size: calc(min(100vw, 100vh) / 30);
-      }
       .head {
         display: flex;
         align-items: center;

@@ -9,6 +9,7 @@ import { property } from 'lit/decorators.js';
 import { unsafeSVG } from 'lit/directives/unsafe-svg.js';
 import type { UserRecord } from '../protocol/index.ts';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { playerPanel } from './panel-styles.ts';
 import { getLang } from '../kit/device-info.ts';
 import { ensureDefined } from '../kit/elements.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
@@ -79,20 +80,8 @@ async function askKey(): Promise<string | null> {
 export class UserProfileForm extends LitElement {
   static override styles = [
     buttonStyles,
+    playerPanel,
     css`
-      :host {
-        position: fixed;
-        inset: var(--shell-banner-top, 0px) 0 var(--shell-banner-bottom, 0px) 0;
-        z-index: 100;
-        font-family: sans-serif;
-        display: flex;
-        flex-direction: column;
-        background: var(--app-background, #f3e7d3);
-        color: #000;
-        user-select: none;
-        -webkit-user-select: none;
-        font-size: calc(min(100vw, 100vh) / 30);
-      }
       .head {
         display: flex;
         align-items: center;

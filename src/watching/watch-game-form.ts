@@ -7,6 +7,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { watchPanel } from './panel-styles.ts';
 import { ensureDefined } from '../kit/elements.ts';
 import { claimInterstitial } from '../kit/interstitial.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
@@ -39,19 +40,8 @@ const stop = (e: Event) => e.stopPropagation();
 export class WatchGameFormElement extends LitElement {
   static override styles = [
     buttonStyles,
+    watchPanel,
     css`
-      :host {
-        position: fixed;
-        inset: 0;
-        z-index: 100;
-        display: flex;
-        flex-direction: column;
-        background: var(--background-color, #f0d9b5);
-        color: #3b2612;
-        font-family: sans-serif;
-        user-select: none;
-        -webkit-user-select: none;
-      }
       .head {
         display: flex;
         align-items: center;

@@ -6,6 +6,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { buttonStyles } from '../kit/button-styles.ts';
+import { watchPanel } from './panel-styles.ts';
 import { ensureDefined } from '../kit/elements.ts';
 import { AppStorage } from '../platform/AppStorage.ts';
 import { sendEvent } from '../platform/EventBus.ts';
@@ -160,34 +161,25 @@ export class WatchUserRow extends LitElement {
 }
 
 export class WatchUserForm extends LitElement {
-  static override styles = css`
-    :host {
-      position: fixed;
-      inset: 0;
-      z-index: 100;
-      display: flex;
-      flex-direction: column;
-      background: var(--background-color, #f0d9b5);
-      color: #3b2612;
-      font-family: sans-serif;
-      user-select: none;
-      -webkit-user-select: none;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      padding: 0 2vmin;
-    }
-    h2 {
-      margin: 0;
-      font-size: 6vmin;
-    }
-    .body {
-      flex: 1;
-      overflow-y: auto;
-    }
-  `;
+  static override styles = [
+    watchPanel,
+    css`
+      .head {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 0 2vmin;
+      }
+      h2 {
+        margin: 0;
+        font-size: 6vmin;
+      }
+      .body {
+        flex: 1;
+        overflow-y: auto;
+      }
+    `,
+  ];
   @property({ attribute: false }) accessor watchGameID: number | undefined = undefined;
   @state() accessor listPlayer: UserRecord[] | undefined = undefined;
   gameID: number | undefined;
