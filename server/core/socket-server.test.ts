@@ -85,7 +85,8 @@ describe('a flooding socket', () => {
     expect(reason).toBe('io server disconnect');
     expect(acks.filter((a) => a.error === TOO_MANY_MESSAGES)).toHaveLength(1);
     expect(acks.length).toBeLessThan(100);
-    expect(Math.max(...during)).toBeLessThan(usual + 50);
+    // wide of the mark on a busy machine, tight beside the seconds that reading 10,000 messages takes
+    expect(Math.max(...during)).toBeLessThan(usual + 250);
     await expect.poll(() => r.logs.filter((l) => l.includes('flood')).length).toBe(1);
     expect(r.logs.find((l) => l.includes('flood'))).toContain(`"userID":${flooder.userID}`);
   });
