@@ -49,12 +49,13 @@ import { sqliteCommunityStore } from './community/store.ts';
 import { partiesFeature } from './parties/feature.ts';
 import type { SiblingApp } from './parties/siblings.ts';
 import { sqlitePartyStore } from './parties/store.ts';
-import { campaignFeature } from './campaign/feature.ts';
+import { campaignFeature, startCampaign } from './campaign/feature.ts';
 import { sqliteCampaignStore } from './campaign/store.ts';
 import { telemetryFeature } from './telemetry/feature.ts';
 import { sqliteTelemetryStore, type TelemetryStore } from './telemetry/store.ts';
 import { PgDatabase } from './core/pg.ts';
 import { pgCampaignStore, pgCommunityStore, pgLiveGames, pgPartyStore, pgStores } from './scale/stores.ts';
+import { ownedFeature, whileOwned } from './scale/owned.ts';
 import { CLOCK_SWEEP_MS, localState, redisState, type SharedState } from './scale/shared.ts';
 
 /** Every feature's store. */
@@ -345,15 +346,28 @@ async function compose({
       })
     : undefined;
 
-  const campaign = campaignFeature({
-    send: (...a) => outbox.send(...a),
-    broadcastCount: (count) =>
-      (outbox.broadcast as (e: string, d: unknown) => void)('count-active-users-company', { count }),
-    isOnline: (userID) => presence.isOnline(userID),
-    clock,
-    store: db ? sqliteCampaignStore(db) : pg ? pgCampaignStore(pg) : undefined,
-    onError: (what, err) => app.log.error({ err }, what),
-  });
+  // one world for every process: it runs where the ownership is, the others pass its calls on
+  const campaignOwner = shared.owner('campaign');
+  const campaignDeps = {
+    send: ((...a) => outbox.send(...a)) as SendToPlayer,
+    isOnline: (userID: number) => presence.isOnline(userID),
+  };
+  const campaign = whileOwned(
+    campaignOwner,
+    'the campaign',
+    () => {
+      const c = startCampaign({
+        ...campaignDeps,
+        broadcastCount: (count) =>
+          (outbox.broadcast as (e: string, d: unknown) => void)('count-active-users-company', { count }),
+        clock,
+        store: db ? sqliteCampaignStore(db) : pg ? pgCampaignStore(pg) : undefined,
+        onError: (what, err) => app.log.error({ err }, what),
+      });
+      return { instance: c, ready: c.ready };
+    },
+    (c, save) => c.stop(save),
+  );
 
   const features: Feature[] = [
     playersFeature({
@@ -390,7 +404,10 @@ async function compose({
     ...(community ? [community.feature] : []),
     watching.feature,
     ...(parties ? [parties.feature] : []),
-    campaign.feature,
+    ownedFeature(campaignOwner, campaignFeature(campaign.running, campaignDeps), {
+      send: campaignDeps.send,
+      log: app.log,
+    }),
     telemetryFeature({
       telemetry: stores.telemetry,
       sessions,
@@ -478,7 +495,7 @@ async function compose({
       community?.stop();
       watching.stop();
       parties?.stop();
-      campaign.stop();
+      await campaign.stop();
       // Drop the connections without a goodbye, as a crash or a restart would:
       // clients then reconnect by themselves. fastify waits for open connections otherwise.
       io.engine.close();

@@ -1,7 +1,8 @@
 /**
  * The campaign on the server: one world that every player with the map open shares, its socket
  * methods, the battle request of the battle board, and the clock that runs buildings, battle
- * deadlines and the computer's battle moves.
+ * deadlines and the computer's battle moves. The world runs in one process (`startCampaign`);
+ * the methods (`campaignFeature`) reach it through `running`.
  */
 import { command } from '../core/commands.ts';
 import type { Feature } from '../core/feature.ts';
@@ -36,7 +37,10 @@ const groupID = { type: 'int', min: 1 } as const;
 const battleID = { type: 'int', min: 1 } as const;
 const squareName = { type: 'string', maxLength: 2, pattern: /^[a-h][1-8]$/ } as const;
 
-export function campaignFeature(deps: CampaignDeps) {
+export type Campaign = ReturnType<typeof startCampaign>;
+
+/** The world, loaded from the store, with its clock running and its saves. */
+export function startCampaign(deps: CampaignDeps) {
   let dirty = false;
   let flushing = false;
   const flush = () => {
@@ -155,12 +159,54 @@ export function campaignFeature(deps: CampaignDeps) {
   const timer = tickMs > 0 ? setInterval(tick, tickMs) : undefined;
   timer?.unref?.();
 
-  const feature: Feature = {
+  let stopped: Promise<void> | undefined;
+  return {
+    world,
+    views,
+    tick,
+    /** brings every open map up to date now (tests) */
+    flush: () => {
+      dirty = true;
+      flush();
+    },
+    ready,
+    leave,
+    countChanged,
+    /**
+     * Stops the clock; with `save`, what changed since the last save is saved first. Unsaved
+     * is for a process that no longer runs the world: another one does, from the store.
+     */
+    stop(save = true): Promise<void> {
+      stopped ??= (async () => {
+        clearInterval(timer);
+        clearTimeout(saveTimer);
+        if (save && saveTimer) {
+          saveTimer = undefined;
+          await deps.store
+            ?.save(world.snapshot(), deps.clock())
+            .catch((e: unknown) => deps.onError?.('the campaign world was not saved', e));
+        }
+        saveTimer = undefined;
+      })();
+      return stopped;
+    },
+  };
+}
+
+/**
+ * The campaign's socket methods and request over the world that `running` gives (it throws
+ * where this process does not run it).
+ */
+export function campaignFeature(
+  running: () => Promise<Campaign>,
+  deps: Pick<CampaignDeps, 'send' | 'isOnline'>,
+): Feature {
+  return {
     socketMethods: [
       socketMethod('company-user-open', {
         params: {},
         async run(_p, { caller, now }) {
-          await ready;
+          const { world, views, countChanged } = await running();
           const fresh = !world.viewers.has(caller.userID);
           views.reset(caller.userID);
           world.open(caller.userID, now);
@@ -172,7 +218,7 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-user-close', {
         params: {},
         async run(_p, { caller }) {
-          await ready;
+          const { leave } = await running();
           leave(caller.userID);
           return 'ok';
         },
@@ -180,7 +226,7 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-group-move', {
         params: { groupID, toID: { type: 'int', min: 0 } },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           world.move(caller.userID, p.groupID, p.toID, now);
           return 'ok';
         },
@@ -188,28 +234,28 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-group-card', {
         params: { groupID },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           return world.card(caller.userID, p.groupID, now);
         },
       }),
       socketMethod('company-group-buy', {
         params: { groupID, what: { type: 'string', maxLength: 16 } },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           return world.buy(caller.userID, p.groupID, p.what, now);
         },
       }),
       socketMethod('company-group-move-kind', {
         params: { groupID, moveKind: { type: 'string', maxLength: 1 } },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           return world.setMoveKind(caller.userID, p.groupID, p.moveKind, now);
         },
       }),
       socketMethod('company-build', {
         params: { groupID, kind: { type: 'string', maxLength: 16 } },
         async run(p, { caller }) {
-          await ready;
+          const { world } = await running();
           world.build(caller.userID, p.groupID, p.kind);
           return 'ok';
         },
@@ -217,7 +263,7 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-battle-user-open', {
         params: { battleID },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           world.battleOpen(caller.userID, p.battleID, now);
           return 'ok';
         },
@@ -225,7 +271,7 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-battle-user-close', {
         params: {},
         async run(_p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           world.battleClose(caller.userID, now);
           return 'ok';
         },
@@ -238,7 +284,7 @@ export function campaignFeature(deps: CampaignDeps) {
           promotion: { type: 'string', maxLength: 1, pattern: /^[qrbnQRBN]?$/, optional: true },
         },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           world.battleMove(caller.userID, p.battleID, p, now);
           return 'ok';
         },
@@ -246,7 +292,7 @@ export function campaignFeature(deps: CampaignDeps) {
       socketMethod('company-battle-set-result', {
         params: { battleID, result: { type: 'string', maxLength: 16 } },
         async run(p, { caller, now }) {
-          await ready;
+          const { world } = await running();
           world.setResult(caller.userID, p.battleID, p.result, now);
           return 'ok';
         },
@@ -256,7 +302,7 @@ export function campaignFeature(deps: CampaignDeps) {
       command('company-click-battle', {
         params: { entityID: { type: 'int', min: 0, optional: true }, userID: { type: 'int', min: 1 } },
         async run(p) {
-          await ready;
+          const { world } = await running();
           const b = world.battleFor(p.userID, p.entityID);
           return b ? companyBattle(b) : null;
         },
@@ -264,28 +310,18 @@ export function campaignFeature(deps: CampaignDeps) {
     ],
     sockets: {
       opened(userID) {
-        deps.send(userID, 'count-active-users-company', { count: world.viewers.size });
+        void running().then(
+          ({ world }) => deps.send(userID, 'count-active-users-company', { count: world.viewers.size }),
+          () => {},
+        );
       },
       closed(userID) {
-        if (!deps.isOnline(userID)) leave(userID);
+        if (!deps.isOnline(userID))
+          void running().then(
+            ({ leave }) => leave(userID),
+            () => {},
+          );
       },
-    },
-  };
-
-  return {
-    feature,
-    world,
-    views,
-    tick,
-    /** brings every open map up to date now (tests) */
-    flush: () => {
-      dirty = true;
-      flush();
-    },
-    ready,
-    stop: () => {
-      clearInterval(timer);
-      if (saveTimer) save();
     },
   };
 }

@@ -1,6 +1,7 @@
 import lz from 'lz-string';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserRecord } from '../../src/protocol/index.ts';
+import { fieldId, type CompanyAction } from '../../src/protocol/campaign.ts';
 import {
   postgresBin,
   POSTGRES_MISSING,
@@ -10,7 +11,7 @@ import {
   type TestRedis,
 } from '../testing/services.ts';
 import { testPostgres } from '../testing/store-backends.ts';
-import { StartRefused } from '../core/errors.ts';
+import { Refused, StartRefused } from '../core/errors.ts';
 import { redisState } from './shared.ts';
 import {
   call,
@@ -40,6 +41,15 @@ async function twoProcesses(opts = {}) {
   const shared = { databaseUrl, redisUrl: redis!.url, ...opts };
   return [await start(shared), await start(shared)] as const;
 }
+
+/** Campaign action lists until one holds the squad of `userID` coming into sight. */
+async function actionWith(s: ClientSocket, pick: (a: CompanyAction) => boolean): Promise<CompanyAction> {
+  for (;;) {
+    const found = ((await nextEvent(s, 'company-action')) as CompanyAction[]).find(pick);
+    if (found) return found;
+  }
+}
+const ownAdd = (userID: number) => (a: CompanyAction) => a.type === 'group-add' && a.ownerUserID === userID;
 
 const lobbyList = async (s: ClientSocket): Promise<UserRecord[]> =>
   JSON.parse(lz.decompressFromUTF16(await nextEvent(s, 'list-active-users'))) as UserRecord[];
@@ -176,6 +186,64 @@ describe.skipIf(!ready)('two server processes', () => {
     expect(two.server.presence.count).toBe(1);
     await one.stop();
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
+  });
+
+  it('give one instance to one process, carry calls and refusals to it, and hand it on at its stop', async () => {
+    await redis!.flush();
+    const [one, two] = [await redisState(redis!.url), await redisState(redis!.url)];
+    const [o1, o2] = [one.owner('thing'), two.owner('thing')];
+    await expect.poll(() => [o1.mine, o2.mine]).toEqual([true, false]);
+    o1.serve(async (method, args) => {
+      if (method === 'refuse') throw new Refused('forbidden', 'not yours');
+      if (method === 'fail') throw new Error('SELECT secret FROM somewhere');
+      return { echoed: args };
+    });
+    expect(await o2.call('echo', { n: 1 })).toEqual({ echoed: { n: 1 } });
+    const refused = await o2.call('refuse', {}).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(Refused);
+    expect(refused).toMatchObject({ kind: 'forbidden', message: 'not yours' });
+    // what failed there stays there
+    expect(await o2.call('fail', {}).catch((e: Error) => e.message)).toBe('failed where it runs');
+
+    const taken = new Promise<boolean>((resolve) => o2.onChange(resolve));
+    o2.serve(async () => 'from two');
+    await one.close();
+    expect(await taken).toBe(true);
+    expect(await o2.call('echo', {})).toBe('from two');
+    await two.close();
+  });
+
+  it('run one campaign world for both, and hand it on when its process stops', async () => {
+    const [one, two] = await twoProcesses();
+    const owner = one.server.shared.owner('campaign').mine ? one : two;
+    const other = owner === one ? two : one;
+    const [a, b] = [await newPlayer(owner.url), await newPlayer(other.url)];
+    const [sa, sb] = [await socket(owner.url, a.sessionUUID), await socket(other.url, b.sessionUUID)];
+    const squad = async (s: ClientSocket, userID: number) => {
+      const added = actionWith(s, ownAdd(userID));
+      expect(await call(s, 'company-user-open', {})).toHaveProperty('result.coins');
+      return (await added) as Extract<CompanyAction, { type: 'group-add' }>;
+    };
+    const counts: number[] = [];
+    sb.on('count-active-users-company', ({ count }) => counts.push(count));
+    const mine = await squad(sa, a.userID);
+    const theirs = await squad(sb, b.userID);
+    // two worlds would each have given its first newcomer the same squad
+    expect(theirs.groupID).not.toBe(mine.groupID);
+    await expect.poll(() => counts.at(-1)).toBe(2);
+    expect(
+      (await call(sb, 'company-group-move', { groupID: mine.groupID, toID: fieldId(0, 9, 1) })).error,
+    ).toMatch(/not the player's/);
+    const next = fieldId(0, 9, 1) === mine.fieldID ? fieldId(0, 9, 2) : fieldId(0, 9, 1);
+    expect(await call(sa, 'company-group-move', { groupID: mine.groupID, toID: next })).toEqual({
+      result: 'ok',
+    });
+
+    // the world goes on on the other process, from what the first saved as it stopped
+    await owner.stop();
+    await expect.poll(() => other.server.shared.owner('campaign').mine, { timeout: 5000 }).toBe(true);
+    const again = await socket(other.url, a.sessionUUID);
+    expect(await squad(again, a.userID)).toMatchObject({ groupID: mine.groupID, fieldID: next });
   });
 });
 

@@ -12,7 +12,7 @@ import { RateLimiter } from '../core/rate-limit.ts';
 import type { GameSocketServer } from '../core/socket-server.ts';
 import { Offers, OFFER_LIFETIME_MS, OFFERS_PER_PLAYER, type Offer } from '../lobby/offers.ts';
 import { Presence } from '../players/presence.ts';
-import { Refused, StartRefused } from '../core/errors.ts';
+import { Refused, StartRefused, type RefusalKind } from '../core/errors.ts';
 
 export type RemoteChange<V> = (key: number, value: V | undefined, before: V | undefined) => void;
 
@@ -26,6 +26,21 @@ export interface OfferBook {
     now: number,
   ): Promise<Offer>;
   take(offerID: number, userID: number, now: number): Promise<Offer>;
+}
+
+/**
+ * One instance of something that every process serves but only one may run (the campaign's
+ * world): which process runs it now, and calls to it from any process.
+ */
+export interface Ownership {
+  /** this process runs the instance now */
+  readonly mine: boolean;
+  /** told when this process takes the instance up (true) or has lost it (false) */
+  onChange(f: (mine: boolean) => void): void;
+  /** answers the calls while this process runs the instance */
+  serve(handler: (method: string, args: unknown) => Promise<unknown>): void;
+  /** Runs a call where the instance runs: its answer, or what it threw (a `Refused` as a `Refused`). */
+  call(method: string, args: unknown): Promise<unknown>;
 }
 
 export interface SharedState {
@@ -42,9 +57,28 @@ export interface SharedState {
   rateLimiter(name: string, perMinute: number, burst?: number): RateLimiter;
   /** Told when another process changed who is online or a shared map. */
   onRemoteChange(f: () => void): void;
+  /** Which process runs the one instance called `name`, and calls to it. */
+  owner(name: string): Ownership;
   /** Carries the socket server's rooms and broadcasts to the other processes. */
   attach(io: GameSocketServer): void;
+  /** Gives up what this process owns and leaves the others; stop the owned instances first. */
   close(): Promise<void>;
+}
+
+/** In one process: always this one's, and a call is a call. */
+function localOwnership(): Ownership {
+  let handler: ((method: string, args: unknown) => Promise<unknown>) | undefined;
+  return {
+    mine: true,
+    onChange() {},
+    serve(h) {
+      handler = h;
+    },
+    async call(method, args) {
+      if (!handler) throw new Error('nothing serves this instance');
+      return handler(method, args);
+    },
+  };
 }
 
 function localOffers(): OfferBook {
@@ -64,6 +98,7 @@ export function localState(): SharedState {
     offers: localOffers(),
     rateLimiter: (_name, perMinute, burst) => new RateLimiter(perMinute, burst),
     onRemoteChange() {},
+    owner: () => localOwnership(),
     attach() {},
     async close() {},
   };
@@ -79,8 +114,14 @@ export const CLOCK_SWEEP_MS = 5000;
 /** takes of the rate limits are told to the others this often */
 const RATE_FLUSH_MS = 100;
 
+/** how long an owner's hold lasts unless renewed (renewed with each heartbeat) */
+export const OWNER_LEASE_MS = PROCESS_TIMEOUT_MS;
+/** a call to the owning process that has no answer by then has failed */
+export const OWNER_CALL_TIMEOUT_MS = 5000;
+
 type Message =
   | { from: string; kind: 'presence'; userID: number; n: number }
+  | { from: string; kind: 'owner-free'; name: string }
   | { from: string; kind: 'map'; name: string; key: number; value?: unknown }
   | { from: string; kind: 'rate'; name: string; takes: [string, number][] };
 
@@ -204,6 +245,153 @@ class SharedPresence extends Presence {
   }
 }
 
+/** What goes straight to one process: a call to an instance it owns, or the answer to one. */
+type Direct =
+  | { kind: 'call'; id: number; from: string; name: string; method: string; args: unknown }
+  | { kind: 'answer'; id: number; result?: unknown; error?: { refusal?: RefusalKind; message: string } };
+
+/** drops the hold only where it is still this process's, renews it the same way */
+const RENEW_IF_MINE =
+  "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('pexpire', KEYS[1], ARGV[2]) else return 0 end";
+const DROP_IF_MINE =
+  "if redis.call('get', KEYS[1]) == ARGV[1] then return redis.call('del', KEYS[1]) else return 0 end";
+
+/**
+ * An instance held by a lease in Redis: the process that set the key runs it and renews the
+ * key with each heartbeat; when it stops renewing (killed, cut off), the key runs out and the
+ * next process to try takes it. Calls go to the holder over its own channel.
+ */
+class RedisOwnership implements Ownership {
+  mine = false;
+  /** the process that holds the lease, as last read */
+  private holder: string | undefined;
+  private handler: ((method: string, args: unknown) => Promise<unknown>) | undefined;
+  private listeners: ((mine: boolean) => void)[] = [];
+  private key: string;
+  private trying: Promise<void> | undefined;
+
+  constructor(
+    readonly name: string,
+    private me: string,
+    private client: RedisClient,
+    private direct: (proc: string, m: Direct) => Promise<number>,
+    private calls: Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>,
+    private failed: (what: string) => (err: unknown) => void,
+  ) {
+    this.key = `${PREFIX}owner:${name}`;
+  }
+
+  onChange(f: (mine: boolean) => void): void {
+    this.listeners.push(f);
+  }
+
+  serve(handler: (method: string, args: unknown) => Promise<unknown>): void {
+    this.handler = handler;
+  }
+
+  private become(mine: boolean): void {
+    if (this.mine === mine) return;
+    this.mine = mine;
+    for (const f of this.listeners) f(mine);
+  }
+
+  /** Renews the lease where it is ours, takes it where nobody holds it, else learns who does. */
+  renew(): Promise<void> {
+    this.trying ??= (async () => {
+      try {
+        if (this.mine) {
+          const kept = await this.client.eval(RENEW_IF_MINE, {
+            keys: [this.key],
+            arguments: [this.me, String(OWNER_LEASE_MS)],
+          });
+          if (kept === 1) return;
+          // another process took it when ours ran out: it runs the instance from now on
+          this.become(false);
+        }
+        const took = await this.client.set(this.key, this.me, {
+          condition: 'NX',
+          expiration: { type: 'PX', value: OWNER_LEASE_MS },
+        });
+        this.holder = took === 'OK' ? this.me : ((await this.client.get(this.key)) ?? undefined);
+        if (took === 'OK') this.become(true);
+      } finally {
+        this.trying = undefined;
+      }
+    })();
+    return this.trying;
+  }
+
+  async call(method: string, args: unknown): Promise<unknown> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (this.mine) return this.run(method, args);
+      if (this.holder === undefined || attempt > 0) await this.renew();
+      if (this.mine) return this.run(method, args);
+      const holder = this.holder;
+      if (holder === undefined) continue;
+      const id = nextCallID++;
+      const answer = new Promise<unknown>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          this.calls.delete(id);
+          reject(new Error(`${this.name}: no answer from the process that runs it`));
+        }, OWNER_CALL_TIMEOUT_MS);
+        this.calls.set(id, {
+          resolve: (v) => (clearTimeout(timer), resolve(v)),
+          reject: (e) => (clearTimeout(timer), reject(e)),
+        });
+      });
+      const heard = await this.direct(holder, {
+        kind: 'call',
+        id,
+        from: this.me,
+        name: this.name,
+        method,
+        args,
+      });
+      if (heard > 0) return answer;
+      // nobody listens there any more: that process is gone, ask again who holds it
+      this.calls.get(id)?.resolve(undefined);
+      this.calls.delete(id);
+      this.holder = undefined;
+    }
+    throw new Refused('conflict', `${this.name} is moving to another server process: try again`);
+  }
+
+  private run(method: string, args: unknown): Promise<unknown> {
+    if (!this.handler) return Promise.reject(new Error(`nothing serves ${this.name} here`));
+    return this.handler(method, args);
+  }
+
+  /** A call from another process: answered by the instance, or refused where it runs no more. */
+  async answer(m: Extract<Direct, { kind: 'call' }>): Promise<Direct> {
+    try {
+      if (!this.mine)
+        throw new Refused('conflict', `${this.name} is moving to another server process: try again`);
+      return { kind: 'answer', id: m.id, result: await this.run(m.method, m.args) };
+    } catch (e) {
+      return {
+        kind: 'answer',
+        id: m.id,
+        error:
+          e instanceof Refused
+            ? { refusal: e.kind, message: e.message }
+            : { message: 'failed where it runs' },
+      };
+    }
+  }
+
+  /** This process stops: the lease goes at once, so that another takes the instance without waiting it out. */
+  async release(): Promise<boolean> {
+    if (!this.mine) return false;
+    this.become(false);
+    await this.client
+      .eval(DROP_IF_MINE, { keys: [this.key], arguments: [this.me] })
+      .catch(this.failed(`giving up ${this.name} failed`));
+    return true;
+  }
+}
+
+let nextCallID = 1;
+
 export interface RedisStateOptions {
   onError?: (err: unknown, what: string) => void;
   /** this process's name among the others (tests); host, pid and a random part by default */
@@ -263,6 +451,34 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
 
   const maps = new Map<string, SharedMap<unknown>>();
   const limiters = new Map<string, SharedRateLimiter>();
+  const owners = new Map<string, RedisOwnership>();
+  /** calls of this process to an owner elsewhere, waiting for their answers */
+  const calls = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  const directKey = (proc: string) => `${PREFIX}to:${proc}`;
+  const direct = (proc: string, m: Direct) => client.publish(directKey(proc), JSON.stringify(m));
+  await sub.subscribe(directKey(me), (raw) => {
+    let m: Direct;
+    try {
+      m = JSON.parse(raw) as Direct;
+    } catch {
+      return;
+    }
+    if (m.kind === 'answer') {
+      const waiting = calls.get(m.id);
+      calls.delete(m.id);
+      if (!m.error) waiting?.resolve(m.result);
+      else
+        waiting?.reject(
+          m.error.refusal ? new Refused(m.error.refusal, m.error.message) : new Error(m.error.message),
+        );
+    } else if (m.kind === 'call') {
+      const owner = owners.get(m.name);
+      const answer: Promise<Direct> = owner
+        ? owner.answer(m)
+        : Promise.resolve({ kind: 'answer', id: m.id, error: { message: `${m.name} is not served here` } });
+      void answer.then((a) => direct(m.from, a)).catch(failed(`answering a call to ${m.name} failed`));
+    }
+  });
 
   await sub.subscribe(BUS, (raw) => {
     let m: Message;
@@ -280,6 +496,11 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       changed();
     } else if (m.kind === 'rate') {
       limiters.get(m.name)?.takenElsewhere(m.takes);
+    } else if (m.kind === 'owner-free') {
+      void owners
+        .get(m.name)
+        ?.renew()
+        .catch(failed(`taking up ${m.name} failed`));
     }
   });
 
@@ -305,10 +526,10 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
   };
   await client.del(presenceKey(me));
   await beat();
-  const heartbeat = setInterval(
-    () => void beat().catch(failed('the heartbeat to Redis failed')),
-    HEARTBEAT_MS,
-  );
+  const heartbeat = setInterval(() => {
+    void beat().catch(failed('the heartbeat to Redis failed'));
+    for (const o of owners.values()) void o.renew().catch(failed(`renewing ${o.name} failed`));
+  }, HEARTBEAT_MS);
   heartbeat.unref();
 
   const flush = setInterval(() => {
@@ -392,6 +613,14 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
     onRemoteChange(f) {
       changeListeners.push(f);
     },
+    owner(name) {
+      let o = owners.get(name);
+      if (!o) {
+        owners.set(name, (o = new RedisOwnership(name, me, client, direct, calls, failed)));
+        void o.renew().catch(failed(`taking up ${name} failed`));
+      }
+      return o;
+    },
     attach(io) {
       io.adapter(
         sharded
@@ -407,6 +636,8 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       closed = true;
       clearInterval(heartbeat);
       clearInterval(flush);
+      for (const o of owners.values())
+        if (await o.release()) publish({ from: me, kind: 'owner-free', name: o.name });
       // the others drop this process's players at once rather than after its time-out
       await client.del([presenceKey(me), aliveKey(me)]).catch(() => {});
       await client.sRem(`${PREFIX}processes`, me).catch(() => {});
