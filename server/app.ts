@@ -311,6 +311,7 @@ async function compose({
     liveGames: db ? sqliteLiveGames(db) : pg ? pgLiveGames(pg) : async () => [],
     graceMs: opts.presenceGraceMs,
     sharedLive: shared.shared ? (onRemote) => shared.map('live-games', onRemote) : undefined,
+    rateLimiter: (name, perMinute, burst) => shared.rateLimiter(name, perMinute, burst),
   });
 
   // on the SQLite file or on PostgreSQL; off when every store came from elsewhere
@@ -440,6 +441,7 @@ async function compose({
   }
   const io = createSocketServer(app.server, {
     sessions,
+    socketsElsewhere: (userID) => presence.socketsElsewhere(userID),
     methods: new SocketMethodTable(
       features.flatMap((f) => f.socketMethods ?? []),
       app.log,

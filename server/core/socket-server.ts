@@ -38,6 +38,8 @@ export interface SocketHooks {
 
 export interface SocketDeps {
   sessions: Sessions;
+  /** the player's sockets on the other server processes, counted against its cap too */
+  socketsElsewhere?: (userID: number) => number;
   methods: SocketMethodTable;
   hooks: SocketHooks[];
   log: FastifyBaseLogger;
@@ -136,7 +138,7 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSock
       .then((owner) => {
         if (!owner) return next(new Error(SOCKET_REFUSALS.unknownSession));
         const held = perPlayer.get(owner.userID) ?? 0;
-        if (held >= limits.socketsPerPlayer) {
+        if (held + (deps.socketsElsewhere?.(owner.userID) ?? 0) >= limits.socketsPerPlayer) {
           log.debug({ userID: owner.userID }, 'socket refused: the player has too many');
           return next(new Error(SOCKET_REFUSALS.tooManySockets));
         }

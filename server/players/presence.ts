@@ -26,4 +26,9 @@ export class Presence {
   get count(): number {
     return this.sockets.size;
   }
+
+  /** the player's sockets on the other server processes (none in one process) */
+  socketsElsewhere(_userID: number): number {
+    return 0;
+  }
 }

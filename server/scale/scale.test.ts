@@ -1,6 +1,6 @@
 import lz from 'lz-string';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRecord } from '../../src/protocol/index.ts';
+import { SOCKET_REFUSALS, type UserRecord } from '../../src/protocol/index.ts';
 import { fieldId, type CompanyAction } from '../../src/protocol/campaign.ts';
 import {
   postgresBin,
@@ -18,6 +18,7 @@ import {
   knightMove,
   newPlayer,
   nextEvent,
+  openSocket,
   post,
   serversPerTest,
   type ClientSocket,
@@ -186,6 +187,15 @@ describe.skipIf(!ready)('two server processes', () => {
     expect(two.server.presence.count).toBe(1);
     await one.stop();
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
+  });
+
+  it('count a player’s sockets on every process against its cap', async () => {
+    const [one, two] = await twoProcesses({ limits: { socketsPerPlayer: 2 } });
+    const me = await newPlayer(one.url);
+    await socket(one.url, me.sessionUUID);
+    await socket(two.url, me.sessionUUID);
+    await expect.poll(() => one.server.presence.socketsElsewhere(me.userID)).toBe(1);
+    await expect(openSocket(one.url, me.sessionUUID)).rejects.toThrow(SOCKET_REFUSALS.tooManySockets);
   });
 
   it('give one instance to one process, carry calls and refusals to it, and hand it on at its stop', async () => {

@@ -215,6 +215,13 @@ class SharedPresence extends Presence {
     return this.processes.size;
   }
 
+  override socketsElsewhere(userID: number): number {
+    if (!this.processes.has(userID)) return 0;
+    let n = 0;
+    for (const users of this.remote.values()) n += users.get(userID) ?? 0;
+    return n;
+  }
+
   knows(proc: string): boolean {
     return this.remote.has(proc);
   }

@@ -8,7 +8,7 @@ import { ChessPosition } from '../../src/chess/ChessPosition.ts';
 import { command } from '../core/commands.ts';
 import { Refused } from '../core/errors.ts';
 import type { Feature } from '../core/feature.ts';
-import { TokenBucket } from '../core/rate-limit.ts';
+import { RateLimiter } from '../core/rate-limit.ts';
 import type { GameRelay } from '../games/relay.ts';
 import type { EndReason, GameRow, GameStore, Winner } from '../games/store.ts';
 import { Spectators, watchRoom, type LiveGame, type WatchSockets } from './spectators.ts';
@@ -24,6 +24,8 @@ export interface WatchingDeps {
   countIntervalMs?: number;
   /** suggestions one spectator may send a minute (and 3 at once) */
   helpPerMinute?: number;
+  /** a limiter whose takes count on every server process; one of this process's by default */
+  rateLimiter?: (name: string, perMinute: number, burst: number) => RateLimiter;
   /** the live games kept where every server process sees them, and told of the others' changes */
   sharedLive?: (
     onRemote: (gameID: number, game?: LiveGame, before?: LiveGame) => void,
@@ -72,8 +74,8 @@ export function watchingFeature(deps: WatchingDeps): Watching {
     // told later than now: the other processes' changes arrive from Redis
     live: deps.sharedLive?.((id, game, before) => spectators.remoteLive(id, game, before)),
   });
-  const helpRate = (deps.helpPerMinute ?? HELP_PER_MINUTE) / 60;
-  const helpBuckets = new Map<number, TokenBucket>();
+  const helpPerMinute = deps.helpPerMinute ?? HELP_PER_MINUTE;
+  const helpLimit = deps.rateLimiter?.('suggestions', helpPerMinute, 3) ?? new RateLimiter(helpPerMinute, 3);
   /** per game, the players who were sent a suggestion since its last move */
   const helped = new Map<number, Set<number>>();
 
@@ -199,14 +201,8 @@ export function watchingFeature(deps: WatchingDeps): Watching {
           if (p.position !== g.position) throw new Refused('conflict', 'the game has moved on');
           if (!legal(g.position, p.source, p.target)) throw new Refused('conflict', 'illegal move');
           // only what reaches a player counts against the sender
-          let bucket = helpBuckets.get(p.userSenderID);
-          if (!bucket) {
-            // a spectator who went quiet has a full bucket again: forgetting it loses nothing
-            if (helpBuckets.size >= 10_000)
-              for (const [id, b] of helpBuckets) if (b.full(ctx.now)) helpBuckets.delete(id);
-            helpBuckets.set(p.userSenderID, (bucket = new TokenBucket(helpRate, 3, ctx.now)));
-          }
-          if (!bucket.take(ctx.now)) throw new Refused('too-many', 'too many suggestions: slow down');
+          if (!helpLimit.take(String(p.userSenderID), ctx.now))
+            throw new Refused('too-many', 'too many suggestions: slow down');
           const sender = await deps.record(p.userSenderID);
           spectators.sockets.send(p.userRecipientID, 'move-help', {
             gameID: p.gameID,
