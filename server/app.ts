@@ -310,7 +310,7 @@ async function compose({
     isOnline: (userID) => presence.isOnline(userID),
     liveGames: db ? sqliteLiveGames(db) : pg ? pgLiveGames(pg) : async () => [],
     graceMs: opts.presenceGraceMs,
-    sharedLive: shared.shared ? (onRemote) => shared.map('live-games', onRemote) : undefined,
+    shared: shared.shared ? (name, onRemote) => shared.map(name, onRemote) : undefined,
     rateLimiter: (name, perMinute, burst) => shared.rateLimiter(name, perMinute, burst),
   });
 

@@ -157,6 +157,29 @@ describe.skipIf(!ready)('two server processes', () => {
     const seen = nextEvent(sc, 'watch-game-move');
     expect(await call(sw, 'move-player', knightMove(game.gameID, 0))).toMatchObject({ result: 'ok' });
     expect(await seen).toMatchObject({ gameID: game.gameID, source: 'g1', target: 'f3' });
+    // the first process knows the spectator too: it lists it and takes its suggestion
+    await expect
+      .poll(async () =>
+        JSON.parse((await post(one.url, 'list-watch-user', { gameID: game.gameID }, c.sessionUUID)).text),
+      )
+      .toEqual([expect.objectContaining({ userID: c.userID })]);
+    const sbk = await socket(one.url, b.sessionUUID);
+    const suggested = nextEvent(sbk, 'move-help');
+    const suggestion = {
+      gameID: game.gameID,
+      userSenderID: c.userID,
+      userRecipientID: b.userID,
+      position: knightMove(game.gameID, 0).position,
+      source: 'g8',
+      target: 'f6',
+    };
+    expect((await post(one.url, 'watch-game-move-help', suggestion, c.sessionUUID)).status).toBe(200);
+    expect(await suggested).toMatchObject({ userSenderID: c.userID, source: 'g8' });
+    // the move it suggested ends it on the other process
+    const ended = nextEvent(sbk, 'move-help-disable');
+    const sbm = await socket(two.url, b.sessionUUID);
+    expect(await call(sbm, 'move-player', knightMove(game.gameID, 1))).toMatchObject({ result: 'ok' });
+    expect(await ended).toEqual({ gameID: game.gameID });
     await call(sw, 'surrender', { gameID: game.gameID });
     await expect.poll(list, { timeout: 5000 }).toEqual([]);
     await expect.poll(() => counts.at(-1), { timeout: 5000 }).toBe(0);

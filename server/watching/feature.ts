@@ -26,10 +26,8 @@ export interface WatchingDeps {
   helpPerMinute?: number;
   /** a limiter whose takes count on every server process; one of this process's by default */
   rateLimiter?: (name: string, perMinute: number, burst: number) => RateLimiter;
-  /** the live games kept where every server process sees them, and told of the others' changes */
-  sharedLive?: (
-    onRemote: (gameID: number, game?: LiveGame, before?: LiveGame) => void,
-  ) => Map<number, LiveGame>;
+  /** maps kept where every server process sees them, and told of the others' changes */
+  shared?: <V>(name: string, onRemote?: (key: number, value?: V, before?: V) => void) => Map<number, V>;
 }
 
 export interface Watching {
@@ -72,12 +70,17 @@ export function watchingFeature(deps: WatchingDeps): Watching {
     graceMs: deps.graceMs,
     countIntervalMs: deps.countIntervalMs,
     // told later than now: the other processes' changes arrive from Redis
-    live: deps.sharedLive?.((id, game, before) => spectators.remoteLive(id, game, before)),
+    live: deps.shared?.<LiveGame>('live-games', (id, game, before) =>
+      spectators.remoteLive(id, game, before),
+    ),
+    watching: deps.shared?.<number>('watching', (id, game, before) =>
+      spectators.remoteWatch(id, game, before),
+    ),
   });
   const helpPerMinute = deps.helpPerMinute ?? HELP_PER_MINUTE;
   const helpLimit = deps.rateLimiter?.('suggestions', helpPerMinute, 3) ?? new RateLimiter(helpPerMinute, 3);
   /** per game, the players who were sent a suggestion since its last move */
-  const helped = new Map<number, Set<number>>();
+  const helped = deps.shared?.<number[]>('suggested') ?? new Map<number, number[]>();
 
   deps.relay.observe({
     created: (g) => spectators.gameStarted(g),
@@ -90,7 +93,7 @@ export function watchingFeature(deps: WatchingDeps): Watching {
         promotion: move.promotion,
       });
       // the player's own move ends the suggestion it was shown
-      if (helped.get(g.gameID)?.has(moverID))
+      if (helped.get(g.gameID)?.includes(moverID))
         spectators.sockets.send(moverID, 'move-help-disable', { gameID: g.gameID });
       helped.delete(g.gameID);
     },
@@ -212,9 +215,8 @@ export function watchingFeature(deps: WatchingDeps): Watching {
             source: p.source,
             target: p.target,
           });
-          let set = helped.get(p.gameID);
-          if (!set) helped.set(p.gameID, (set = new Set()));
-          set.add(p.userRecipientID);
+          const told = helped.get(p.gameID) ?? [];
+          if (!told.includes(p.userRecipientID)) helped.set(p.gameID, [...told, p.userRecipientID]);
         },
       }),
       command('list-watch-user', {

@@ -31,6 +31,8 @@ export interface SpectatorOptions {
   countIntervalMs?: number;
   /** the live games as every server process sees them (`remoteLive` hears the others' changes) */
   live?: Map<number, LiveGame>;
+  /** who watches which game, as every server process sees it (`remoteWatch` hears the others' changes) */
+  watching?: Map<number, number>;
 }
 
 export const SPECTATOR_GRACE_MS = 5000;
@@ -41,7 +43,7 @@ export class Spectators {
   /** player -> how many live games it plays in */
   private playing = new Map<number, number>();
   /** spectator -> the game it watches */
-  private watching = new Map<number, number>();
+  private watching: Map<number, number>;
   /** game -> its spectators, in the order they came */
   private watchers = new Map<number, Set<number>>();
   /** players with a socket, who are told the count of live games */
@@ -53,6 +55,7 @@ export class Spectators {
 
   constructor(private opts: SpectatorOptions) {
     this.live = opts.live ?? new Map();
+    this.watching = opts.watching ?? new Map();
   }
 
   /** The games running at start. */
@@ -85,14 +88,26 @@ export class Spectators {
   remoteLive(gameID: number, game: LiveGame | undefined, before: LiveGame | undefined): void {
     if (before) this.played(before, -1);
     if (game) this.played(game, 1);
-    else {
-      for (const userID of this.watchers.get(gameID) ?? []) {
-        this.watching.delete(userID);
-        this.sockets.leave(userID, watchRoom(gameID));
-      }
-      this.watchers.delete(gameID);
-    }
+    // the spectators of an ended game leave it by the process that ended it
     this.countsChanged();
+  }
+
+  /** Another server process changed what a spectator watches: the players were told there. */
+  remoteWatch(userID: number, gameID: number | undefined, before: number | undefined): void {
+    if (before !== undefined) this.dropWatcher(userID, before);
+    if (gameID !== undefined) this.addWatcher(userID, gameID);
+  }
+
+  private addWatcher(userID: number, gameID: number): void {
+    let set = this.watchers.get(gameID);
+    if (!set) this.watchers.set(gameID, (set = new Set()));
+    set.add(userID);
+  }
+
+  private dropWatcher(userID: number, gameID: number): void {
+    const set = this.watchers.get(gameID);
+    set?.delete(userID);
+    if (set?.size === 0) this.watchers.delete(gameID);
   }
 
   /** How many live games the player could watch. */
@@ -154,9 +169,7 @@ export class Spectators {
     }
     if (before !== undefined) this.unwatch(userID, before);
     this.watching.set(userID, gameID);
-    let set = this.watchers.get(gameID);
-    if (!set) this.watchers.set(gameID, (set = new Set()));
-    set.add(userID);
+    this.addWatcher(userID, gameID);
     this.sockets.join(userID, watchRoom(gameID));
     const g = this.live.get(gameID);
     if (g) this.tellPlayers(g);
@@ -166,9 +179,7 @@ export class Spectators {
   unwatch(userID: number, gameID: number): void {
     if (this.watching.get(userID) !== gameID) return;
     this.watching.delete(userID);
-    const set = this.watchers.get(gameID);
-    set?.delete(userID);
-    if (set?.size === 0) this.watchers.delete(gameID);
+    this.dropWatcher(userID, gameID);
     this.sockets.leave(userID, watchRoom(gameID));
     const g = this.live.get(gameID);
     if (g) this.tellPlayers(g);
