@@ -85,13 +85,15 @@ export function watchingFeature(deps: WatchingDeps): Watching {
   deps.relay.observe({
     created: (g) => spectators.gameStarted(g),
     moved(g, move, moverID) {
-      spectators.sockets.emit(watchRoom(g.gameID), 'watch-game-move', {
-        gameID: g.gameID,
-        position: move.position,
-        source: move.source,
-        target: move.target,
-        promotion: move.promotion,
-      });
+      // most games have no spectator: their moves cost the room nothing
+      if (spectators.watchedCount(g.gameID) > 0)
+        spectators.sockets.emit(watchRoom(g.gameID), 'watch-game-move', {
+          gameID: g.gameID,
+          position: move.position,
+          source: move.source,
+          target: move.target,
+          promotion: move.promotion,
+        });
       // the player's own move ends the suggestion it was shown
       if (helped.get(g.gameID)?.includes(moverID))
         spectators.sockets.send(moverID, 'move-help-disable', { gameID: g.gameID });

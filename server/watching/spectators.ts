@@ -137,6 +137,11 @@ export class Spectators {
     return this.watching.get(userID);
   }
 
+  /** how many watch the game, on every server process */
+  watchedCount(gameID: number): number {
+    return this.watchers.get(gameID)?.size ?? 0;
+  }
+
   spectatorsOf(gameID: number): number[] {
     return [...(this.watchers.get(gameID) ?? [])];
   }
