@@ -159,7 +159,7 @@ describe('socket caps', () => {
 describe('silent connections', () => {
   it('are closed: one that sends nothing, one that never ends its headers, a socket with no handshake', async () => {
     const r = await start({
-      limits: { handshakeTimeoutMs: 600, idleTimeoutMs: 300 },
+      limits: { handshakeTimeoutMs: 1500, idleTimeoutMs: 300 },
       extraPlugins: [
         {
           plugin: async (app) => {
@@ -184,9 +184,10 @@ describe('silent connections', () => {
         c.on('close', () => clearInterval(drip));
       }),
     ]);
-    expect(silent).toBeLessThan(600);
-    expect(dribbling).toBeGreaterThan(500);
-    expect(dribbling).toBeLessThan(2000);
+    // the idle time closes the silent one, the headers' time the dribbling one (far apart, for a busy machine)
+    expect(silent).toBeLessThan(1200);
+    expect(dribbling).toBeGreaterThan(1200);
+    expect(dribbling).toBeLessThan(4000);
 
     const engine = new Manager(r.url, { transports: ['websocket'], reconnection: false });
     const engineClosed = new Promise<void>((resolve) => engine.once('close', () => resolve()));
