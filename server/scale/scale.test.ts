@@ -1,4 +1,5 @@
 import lz from 'lz-string';
+import { createClient } from 'redis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SOCKET_REFUSALS, type UserRecord } from '../../src/protocol/index.ts';
 import { fieldId, type CompanyAction } from '../../src/protocol/campaign.ts';
@@ -243,6 +244,20 @@ describe.skipIf(!ready)('two server processes', () => {
     await one.close();
     expect(await taken).toBe(true);
     expect(await o2.call('echo', {})).toBe('from two');
+
+    // a lease that ran out with nobody taking it is taken again, the instance running on
+    const lease = createClient({ url: redis!.url });
+    await lease.connect();
+    const changes: boolean[] = [];
+    o2.onChange((mine) => changes.push(mine));
+    await lease.del('chess:owner:thing');
+    await expect.poll(() => lease.get('chess:owner:thing'), { timeout: 5000 }).not.toBeNull();
+    expect([o2.mine, changes]).toEqual([true, []]);
+    // one that another process took is given up at the next renewal
+    await lease.set('chess:owner:thing', 'another process');
+    await expect.poll(() => o2.mine, { timeout: 5000 }).toBe(false);
+    expect(changes).toEqual([false]);
+    await lease.close();
     await two.close();
   });
 

@@ -312,15 +312,19 @@ class RedisOwnership implements Ownership {
             arguments: [this.me, String(OWNER_LEASE_MS)],
           });
           if (kept === 1) return;
-          // another process took it when ours ran out: it runs the instance from now on
-          this.become(false);
         }
+        // nobody holds it (or ours ran out with nobody taking it: the instance runs on as it is)
         const took = await this.client.set(this.key, this.me, {
           condition: 'NX',
           expiration: { type: 'PX', value: OWNER_LEASE_MS },
         });
-        this.holder = took === 'OK' ? this.me : ((await this.client.get(this.key)) ?? undefined);
-        if (took === 'OK') this.become(true);
+        if (took === 'OK') {
+          this.holder = this.me;
+          return this.become(true);
+        }
+        this.holder = (await this.client.get(this.key)) ?? undefined;
+        // another process took it when ours ran out: it runs the instance from now on
+        this.become(false);
       } finally {
         this.trying = undefined;
       }
