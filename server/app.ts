@@ -442,6 +442,7 @@ async function compose({
   const io = createSocketServer(app.server, {
     sessions,
     socketsElsewhere: (userID) => presence.socketsElsewhere(userID),
+    addresses: shared.addresses,
     methods: new SocketMethodTable(
       features.flatMap((f) => f.socketMethods ?? []),
       app.log,

@@ -7,6 +7,7 @@
  * a second (the excess is dropped, and a socket that keeps flooding is cut off), and a
  * connection that does not finish its handshake in time is closed.
  */
+import { ProcessCounts } from './process-counts.ts';
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { FastifyBaseLogger } from 'fastify';
@@ -40,6 +41,8 @@ export interface SocketDeps {
   sessions: Sessions;
   /** the player's sockets on the other server processes, counted against its cap too */
   socketsElsewhere?: (userID: number) => number;
+  /** open connections by client address, counted on every process */
+  addresses?: ProcessCounts<string>;
   methods: SocketMethodTable;
   hooks: SocketHooks[];
   log: FastifyBaseLogger;
@@ -84,8 +87,8 @@ function originAllowed(req: IncomingMessage, allowed: ReadonlySet<string>, trust
 export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSocketServer {
   const { sessions, methods, hooks, log, repeated, limits, trustProxy } = deps;
   const addressOf = (req: IncomingMessage) => addressKey(clientAddress(req, trustProxy));
-  /** open engine connections by client address */
-  const perAddress = new Map<string, number>();
+  /** open engine connections by client address (on every process, where they are shared) */
+  const perAddress = deps.addresses ?? new ProcessCounts<string>(() => {});
   /** sockets by player, counted from the session check on */
   const perPlayer = new Map<number, number>();
 
@@ -107,7 +110,7 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSock
         );
         return callback('origin not allowed', false);
       }
-      if ((perAddress.get(addressOf(req)) ?? 0) >= limits.socketsPerAddress) {
+      if (perAddress.total(addressOf(req)) >= limits.socketsPerAddress) {
         repeated.write('warn', 'socket address cap', {}, 'socket refused: too many from one address');
         return callback('too many connections from this address', false);
       }
@@ -117,12 +120,8 @@ export function createSocketServer(http: HttpServer, deps: SocketDeps): GameSock
 
   io.engine.on('connection', (conn: { request: IncomingMessage; once(e: 'close', f: () => void): void }) => {
     const key = addressOf(conn.request);
-    perAddress.set(key, (perAddress.get(key) ?? 0) + 1);
-    conn.once('close', () => {
-      const n = (perAddress.get(key) ?? 1) - 1;
-      if (n > 0) perAddress.set(key, n);
-      else perAddress.delete(key);
-    });
+    perAddress.add(key);
+    conn.once('close', () => perAddress.remove(key));
   });
 
   const send: SendToPlayer = (userID, event, detail) => {

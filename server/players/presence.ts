@@ -1,22 +1,20 @@
-/** Which players have a socket open on this server process. */
-export class Presence {
-  private sockets = new Map<number, number>();
+import { ProcessCounts } from '../core/process-counts.ts';
 
+/**
+ * Which players have a socket open: on this server process, and with shared counts on every
+ * process as they tell them.
+ */
+export class Presence {
+  constructor(private sockets = new ProcessCounts<number>(() => {})) {}
+
+  /** Returns true when it is the player's first socket. */
   add(userID: number): boolean {
-    const n = (this.sockets.get(userID) ?? 0) + 1;
-    this.sockets.set(userID, n);
-    return n === 1;
+    return this.sockets.add(userID) === 1;
   }
 
-  /** Returns true when the player's last socket went away. */
+  /** Returns true when the player's last socket here went away. */
   remove(userID: number): boolean {
-    const n = (this.sockets.get(userID) ?? 0) - 1;
-    if (n > 0) {
-      this.sockets.set(userID, n);
-      return false;
-    }
-    this.sockets.delete(userID);
-    return true;
+    return this.sockets.remove(userID) === 0;
   }
 
   isOnline(userID: number): boolean {
@@ -27,8 +25,8 @@ export class Presence {
     return this.sockets.size;
   }
 
-  /** the player's sockets on the other server processes (none in one process) */
-  socketsElsewhere(_userID: number): number {
-    return 0;
+  /** the player's sockets on the other server processes */
+  socketsElsewhere(userID: number): number {
+    return this.sockets.elsewhere(userID);
   }
 }

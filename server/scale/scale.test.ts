@@ -213,13 +213,24 @@ describe.skipIf(!ready)('two server processes', () => {
     await expect.poll(() => two.server.presence.isOnline(player.userID)).toBe(false);
   });
 
-  it('count a player’s sockets on every process against its cap', async () => {
-    const [one, two] = await twoProcesses({ limits: { socketsPerPlayer: 2 } });
-    const me = await newPlayer(one.url);
+  it('count a player’s sockets and an address’s connections on every process against their caps', async () => {
+    const [one, two] = await twoProcesses({ limits: { socketsPerPlayer: 2, socketsPerAddress: 3 } });
+    const [me, other] = [await newPlayer(one.url), await newPlayer(one.url)];
     await socket(one.url, me.sessionUUID);
     await socket(two.url, me.sessionUUID);
     await expect.poll(() => one.server.presence.socketsElsewhere(me.userID)).toBe(1);
     await expect(openSocket(one.url, me.sessionUUID)).rejects.toThrow(SOCKET_REFUSALS.tooManySockets);
+
+    const [address] = one.server.shared.addresses.mine.keys();
+    // the refused socket's connection goes too
+    await expect.poll(() => one.server.shared.addresses.total(address)).toBe(2);
+    const there = await socket(two.url, other.sessionUUID);
+    await expect.poll(() => one.server.shared.addresses.total(address)).toBe(3);
+    await expect(openSocket(one.url, other.sessionUUID)).rejects.toThrow();
+    // a connection that goes frees its place on the other process too
+    there.close();
+    await expect.poll(() => one.server.shared.addresses.total(address)).toBe(2);
+    await socket(one.url, other.sessionUUID);
   });
 
   it('give one instance to one process, carry calls and refusals to it, and hand it on at its stop', async () => {

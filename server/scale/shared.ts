@@ -12,6 +12,7 @@ import { RateLimiter } from '../core/rate-limit.ts';
 import type { GameSocketServer } from '../core/socket-server.ts';
 import { Offers, OFFER_LIFETIME_MS, OFFERS_PER_PLAYER, type Offer } from '../lobby/offers.ts';
 import { Presence } from '../players/presence.ts';
+import { ProcessCounts } from '../core/process-counts.ts';
 import { Refused, StartRefused, type RefusalKind } from '../core/errors.ts';
 
 export type RemoteChange<V> = (key: number, value: V | undefined, before: V | undefined) => void;
@@ -47,6 +48,8 @@ export interface SharedState {
   /** true when other processes may run beside this one */
   readonly shared: boolean;
   presence: Presence;
+  /** open socket connections by client address, on every process */
+  addresses: ProcessCounts<string>;
   /**
    * A map by id that every process sees alike; `onRemote` hears the changes another process
    * made (with the value before), once they are here.
@@ -94,6 +97,7 @@ export function localState(): SharedState {
   return {
     shared: false,
     presence: new Presence(),
+    addresses: new ProcessCounts<string>(() => {}),
     map: () => new Map(),
     offers: localOffers(),
     rateLimiter: (_name, perMinute, burst) => new RateLimiter(perMinute, burst),
@@ -120,7 +124,7 @@ export const OWNER_LEASE_MS = PROCESS_TIMEOUT_MS;
 export const OWNER_CALL_TIMEOUT_MS = 5000;
 
 type Message =
-  | { from: string; kind: 'presence'; userID: number; n: number }
+  | { from: string; kind: 'count'; name: string; key: string; n: number }
   | { from: string; kind: 'owner-free'; name: string }
   | { from: string; kind: 'map'; name: string; key: number; value?: unknown }
   | { from: string; kind: 'rate'; name: string; takes: [string, number][] };
@@ -165,90 +169,6 @@ class SharedMap<V> extends Map<number, V> {
       this.applying = false;
     }
     for (const f of this.listeners) f(key, value as V | undefined, before);
-  }
-}
-
-/** Who is online on any process: this process's sockets, and the others' as they tell them. */
-class SharedPresence extends Presence {
-  /** this process's open sockets by player */
-  readonly mine = new Map<number, number>();
-  /** by process, by player: its open sockets there */
-  private readonly remote = new Map<string, Map<number, number>>();
-  /** by player: on how many processes (this one too) it has a socket; kept as they change, so that the count costs nothing */
-  private readonly processes = new Map<number, number>();
-
-  constructor(private told: (userID: number, n: number) => void) {
-    super();
-  }
-
-  private seen(userID: number, delta: 1 | -1): void {
-    const n = (this.processes.get(userID) ?? 0) + delta;
-    if (n > 0) this.processes.set(userID, n);
-    else this.processes.delete(userID);
-  }
-
-  override add(userID: number): boolean {
-    const n = (this.mine.get(userID) ?? 0) + 1;
-    this.mine.set(userID, n);
-    if (n === 1) this.seen(userID, 1);
-    this.told(userID, n);
-    return n === 1;
-  }
-
-  override remove(userID: number): boolean {
-    const had = this.mine.get(userID) ?? 0;
-    const n = had - 1;
-    if (n > 0) this.mine.set(userID, n);
-    else {
-      this.mine.delete(userID);
-      if (had > 0) this.seen(userID, -1);
-    }
-    this.told(userID, Math.max(0, n));
-    return n <= 0;
-  }
-
-  override isOnline(userID: number): boolean {
-    return this.processes.has(userID);
-  }
-
-  override get count(): number {
-    return this.processes.size;
-  }
-
-  override socketsElsewhere(userID: number): number {
-    if (!this.processes.has(userID)) return 0;
-    let n = 0;
-    for (const users of this.remote.values()) n += users.get(userID) ?? 0;
-    return n;
-  }
-
-  knows(proc: string): boolean {
-    return this.remote.has(proc);
-  }
-
-  /** Another process, known from here on (its players as it tells them). */
-  meet(proc: string): Map<number, number> {
-    let users = this.remote.get(proc);
-    if (!users) this.remote.set(proc, (users = new Map()));
-    return users;
-  }
-
-  /** Another process has `n` sockets of the player (0: none). */
-  setRemote(proc: string, userID: number, n: number): void {
-    const users = this.meet(proc);
-    const had = users.has(userID);
-    if (n > 0) users.set(userID, n);
-    else users.delete(userID);
-    if (had !== n > 0) this.seen(userID, had ? -1 : 1);
-  }
-
-  /** A process went: its players with it. */
-  dropProcess(proc: string): boolean {
-    const users = this.remote.get(proc);
-    if (!users) return false;
-    for (const u of users.keys()) this.seen(u, -1);
-    this.remote.delete(proc);
-    return true;
   }
 }
 
@@ -448,17 +368,28 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
   const publish = (m: Message) =>
     void client.publish(BUS, JSON.stringify(m)).catch(failed('publishing a change failed'));
 
-  // presence: this process's counts in its own hash, beside its heartbeat
-  const presenceKey = (proc: string) => `${PREFIX}presence:${proc}`;
+  // counts (sockets by player, connections by address): this process's in a hash of its own
+  // beside its heartbeat, each change told on the bus
+  const countKey = (name: string, proc: string) => `${PREFIX}${name}:${proc}`;
   const aliveKey = (proc: string) => `${PREFIX}alive:${proc}`;
-  const presence = new SharedPresence((userID, n) => {
-    const write =
-      n > 0
-        ? client.hSet(presenceKey(me), String(userID), String(n))
-        : client.hDel(presenceKey(me), String(userID));
-    void write.catch(failed('storing who is online failed'));
-    publish({ from: me, kind: 'presence', userID, n });
-  });
+  const counters = new Map<
+    string,
+    { counts: ProcessCounts<string | number>; parse: (k: string) => string | number }
+  >();
+  const counter = <K extends string | number>(name: string, parse: (k: string) => K): ProcessCounts<K> => {
+    const counts = new ProcessCounts<K>((key, n) => {
+      const write =
+        n > 0
+          ? client.hSet(countKey(name, me), String(key), String(n))
+          : client.hDel(countKey(name, me), String(key));
+      void write.catch(failed(`storing the counts of ${name} failed`));
+      publish({ from: me, kind: 'count', name, key: String(key), n });
+    });
+    counters.set(name, { counts: counts as unknown as ProcessCounts<string | number>, parse });
+    return counts;
+  };
+  const presence = new Presence(counter('presence', Number));
+  const addresses = counter('addresses', String);
 
   const maps = new Map<string, SharedMap<unknown>>();
   const limiters = new Map<string, SharedRateLimiter>();
@@ -499,9 +430,10 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       return;
     }
     if (m.from === me) return;
-    if (m.kind === 'presence') {
-      presence.setRemote(m.from, m.userID, m.n);
-      changed();
+    if (m.kind === 'count') {
+      const c = counters.get(m.name);
+      c?.counts.setRemote(m.from, c.parse(m.key), m.n);
+      if (m.name === 'presence') changed();
     } else if (m.kind === 'map') {
       maps.get(m.name)?.apply(m.key, m.value);
       changed();
@@ -518,24 +450,28 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
   const beat = async () => {
     await client.set(aliveKey(me), '1', { expiration: { type: 'PX', value: PROCESS_TIMEOUT_MS } });
     await client.sAdd(`${PREFIX}processes`, me);
-    // the others: a new one is read in full, a silent one is gone with its players
+    // the others: a new one is read in full, a silent one is gone with its counts
     for (const proc of await client.sMembers(`${PREFIX}processes`)) {
       if (proc === me) continue;
       if (!(await client.exists(aliveKey(proc)))) {
         await client.sRem(`${PREFIX}processes`, proc);
-        await client.del(presenceKey(proc));
-        if (presence.dropProcess(proc)) changed();
-      } else if (!presence.knows(proc)) {
-        const all = await client.hGetAll(presenceKey(proc));
+        await client.del([...counters.keys()].map((name) => countKey(name, proc)));
+        for (const [name, { counts }] of counters)
+          if (counts.dropProcess(proc) && name === 'presence') changed();
+        continue;
+      }
+      for (const [name, { counts, parse }] of counters) {
+        if (counts.knows(proc)) continue;
+        const all = await client.hGetAll(countKey(name, proc));
         // told meanwhile on the bus: what the bus said is newer
-        if (presence.knows(proc)) continue;
-        presence.meet(proc);
-        for (const [u, n] of Object.entries(all)) presence.setRemote(proc, Number(u), Number(n));
-        changed();
+        if (counts.knows(proc)) continue;
+        counts.meet(proc);
+        for (const [k, n] of Object.entries(all)) counts.setRemote(proc, parse(k), Number(n));
+        if (name === 'presence') changed();
       }
     }
   };
-  await client.del(presenceKey(me));
+  await client.del([...counters.keys()].map((name) => countKey(name, me)));
   await beat();
   const heartbeat = setInterval(() => {
     void beat().catch(failed('the heartbeat to Redis failed'));
@@ -588,6 +524,7 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
   return {
     shared: true,
     presence,
+    addresses,
     map<V>(name: string, onRemote?: RemoteChange<V>): Map<number, V> {
       let m = maps.get(name);
       if (!m) {
@@ -650,9 +587,13 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
       for (const o of owners.values())
         if (await o.release()) publish({ from: me, kind: 'owner-free', name: o.name });
       // the others drop this process's players at once rather than after its time-out
-      await client.del([presenceKey(me), aliveKey(me)]).catch(() => {});
+      await client
+        .del([...[...counters.keys()].map((name) => countKey(name, me)), aliveKey(me)])
+        .catch(() => {});
       await client.sRem(`${PREFIX}processes`, me).catch(() => {});
-      for (const u of presence.mine.keys()) publish({ from: me, kind: 'presence', userID: u, n: 0 });
+      for (const [name, { counts }] of counters)
+        for (const key of counts.mine.keys())
+          publish({ from: me, kind: 'count', name, key: String(key), n: 0 });
       await Promise.all([client, sub, adapterPub, adapterSub].map((c) => c.close().catch(() => {})));
     },
   };
