@@ -272,6 +272,25 @@ describe.skipIf(!ready)('two server processes', () => {
     await two.close();
   });
 
+  it('refuse calls while a killed owner’s lease runs, and take the instance up when it has run out', async () => {
+    await redis!.flush();
+    const lease = createClient({ url: redis!.url });
+    await lease.connect();
+    // a process that took the lease and was killed: nobody answers on its channel
+    await lease.set('chess:owner:thing', 'killed process', { expiration: { type: 'PX', value: 1500 } });
+    const one = await redisState(redis!.url);
+    const o = one.owner('thing');
+    o.serve(async () => 'here');
+    const refused = await o.call('echo', {}).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(Refused);
+    expect((refused as Refused).message).toMatch(/try again/);
+    // taken at the first heartbeat after the lease ran out
+    await expect.poll(() => o.mine, { timeout: 5000 }).toBe(true);
+    expect(await o.call('echo', {})).toBe('here');
+    await lease.close();
+    await one.close();
+  });
+
   it('run one campaign world for both, and hand it on when its process stops', async () => {
     const [one, two] = await twoProcesses();
     const owner = one.server.shared.owner('campaign').mine ? one : two;
