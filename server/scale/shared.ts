@@ -270,6 +270,9 @@ class RedisOwnership implements Ownership {
           reject: (e) => (clearTimeout(timer), reject(e)),
         });
       });
+      // the answer may come before the publish is confirmed: it is awaited below, not lost
+      answer.catch(() => {});
+      const forget = () => (this.calls.get(id)?.resolve(undefined), this.calls.delete(id));
       const heard = await this.direct(holder, {
         kind: 'call',
         id,
@@ -277,11 +280,13 @@ class RedisOwnership implements Ownership {
         name: this.name,
         method,
         args,
+      }).catch((e: unknown) => {
+        forget();
+        throw e;
       });
       if (heard > 0) return answer;
       // nobody listens there any more: that process is gone, ask again who holds it
-      this.calls.get(id)?.resolve(undefined);
-      this.calls.delete(id);
+      forget();
       this.holder = undefined;
     }
     throw new Refused('conflict', `${this.name} is moving to another server process: try again`);
