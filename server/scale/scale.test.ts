@@ -235,9 +235,13 @@ describe.skipIf(!ready)('two server processes', () => {
 
   it('give one instance to one process, carry calls and refusals to it, and hand it on at its stop', async () => {
     await redis!.flush();
-    const [one, two] = [await redisState(redis!.url), await redisState(redis!.url)];
-    const [o1, o2] = [one.owner('thing'), two.owner('thing')];
-    await expect.poll(() => [o1.mine, o2.mine]).toEqual([true, false]);
+    const one = await redisState(redis!.url);
+    const o1 = one.owner('thing');
+    await expect.poll(() => o1.mine).toBe(true);
+    const two = await redisState(redis!.url);
+    const o2 = two.owner('thing');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(o2.mine).toBe(false);
     o1.serve(async (method, args) => {
       if (method === 'refuse') throw new Refused('forbidden', 'not yours');
       if (method === 'fail') throw new Error('SELECT secret FROM somewhere');
@@ -293,7 +297,9 @@ describe.skipIf(!ready)('two server processes', () => {
 
   it('run one campaign world for both, and hand it on when its process stops', async () => {
     const [one, two] = await twoProcesses();
-    const owner = one.server.shared.owner('campaign').mine ? one : two;
+    const owns = (p: typeof one) => p.server.shared.owner('campaign').mine;
+    await expect.poll(() => owns(one) || owns(two)).toBe(true);
+    const owner = owns(one) ? one : two;
     const other = owner === one ? two : one;
     const [a, b] = [await newPlayer(owner.url), await newPlayer(other.url)];
     const [sa, sb] = [await socket(owner.url, a.sessionUUID), await socket(other.url, b.sessionUUID)];
