@@ -5,11 +5,10 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { Command, CommandContext } from '../core/commands.ts';
-import { Refused } from '../core/errors.ts';
 import type { Feature } from '../core/feature.ts';
 import type { SendToPlayer, SocketContext, SocketMethod } from '../core/socket-methods.ts';
 import type { SessionOwner } from '../core/sessions.ts';
-import type { Ownership } from './shared.ts';
+import { movingElsewhere, type Ownership } from './shared.ts';
 
 export interface OwnedInstance<T> {
   /** the instance while this process runs it; refused elsewhere */
@@ -43,7 +42,7 @@ export function whileOwned<T>(
   return {
     async running() {
       const c = current;
-      if (!c) throw new Refused('conflict', `${name} runs on another server process now: try again`);
+      if (!c) throw movingElsewhere(name);
       await c.ready;
       return c.instance;
     },

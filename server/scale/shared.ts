@@ -118,6 +118,10 @@ export const CLOCK_SWEEP_MS = 5000;
 /** takes of the rate limits are told to the others this often */
 const RATE_FLUSH_MS = 100;
 
+/** The refusal of a call to an instance while it moves between processes; a retry finds it. */
+export const movingElsewhere = (name: string): Refused =>
+  new Refused('conflict', `${name} is moving to another server process: try again`);
+
 /** how long an owner's hold lasts unless renewed (renewed with each heartbeat) */
 export const OWNER_LEASE_MS = PROCESS_TIMEOUT_MS;
 /** a call to the owning process that has no answer by then has failed */
@@ -289,7 +293,7 @@ class RedisOwnership implements Ownership {
       forget();
       this.holder = undefined;
     }
-    throw new Refused('conflict', `${this.name} is moving to another server process: try again`);
+    throw movingElsewhere(this.name);
   }
 
   private run(method: string, args: unknown): Promise<unknown> {
@@ -300,8 +304,7 @@ class RedisOwnership implements Ownership {
   /** A call from another process: answered by the instance, or refused where it runs no more. */
   async answer(m: Extract<Direct, { kind: 'call' }>): Promise<Direct> {
     try {
-      if (!this.mine)
-        throw new Refused('conflict', `${this.name} is moving to another server process: try again`);
+      if (!this.mine) throw movingElsewhere(this.name);
       return { kind: 'answer', id: m.id, result: await this.run(m.method, m.args) };
     } catch (e) {
       return {

@@ -1,17 +1,20 @@
-/** The watching screens' frame: the whole screen, above the other panels. */
+/** The watching screens' frame: the panels' frame over the whole screen, above the other panels. */
 import { css } from 'lit';
+import { fullScreenPanel } from '../kit/panel-styles.ts';
 
-export const watchPanel = css`
-  :host {
-    position: fixed;
-    inset: 0;
-    z-index: 100;
-    display: flex;
-    flex-direction: column;
-    background: var(--background-color, #f0d9b5);
-    color: #3b2612;
-    font-family: sans-serif;
-    user-select: none;
-    -webkit-user-select: none;
-  }
-`;
+export const watchPanel = [
+  fullScreenPanel,
+  css`
+    :host {
+      inset: 0;
+      z-index: 100;
+      color: #3b2612;
+    }
+    /* a title row: the title, and the buttons at its ends */
+    .head {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+  `,
+];

@@ -43,9 +43,6 @@ export class WatchGameFormElement extends LitElement {
     watchPanel,
     css`
       .head {
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
         flex: none;
       }
       .menu {

@@ -165,9 +165,6 @@ export class WatchUserForm extends LitElement {
     watchPanel,
     css`
       .head {
-        display: flex;
-        align-items: center;
-        justify-content: space-between;
         padding: 0 2vmin;
       }
       h2 {
