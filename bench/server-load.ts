@@ -3,7 +3,13 @@
 import { KeptAlive, LeanSocket } from './lean-wire.ts';
 
 type Setup = { type: 'setup'; url: string; kind: 'game' | 'bare'; players: number; firstID: number };
-type Run = { type: 'run'; gameIDs: number[]; seconds: number; warmup: number };
+type Run = {
+  type: 'run';
+  gameIDs: number[];
+  seconds: number;
+  warmup: number;
+  load: 'moves' | 'requests' | 'both';
+};
 type Msg = Setup | Run;
 
 interface Player {
@@ -156,11 +162,12 @@ async function run(m: Run): Promise<void> {
         later(due - now, sendMove);
       });
     }
-    later(offset, sendMove);
+    if (m.load !== 'requests') later(offset, sendMove);
+    else lastMoveAt[index] = Infinity;
   });
 
   // Requests: each player one a second, spread over the second.
-  for (const [i, p] of players.entries()) {
+  for (const [i, p] of m.load === 'moves' ? [] : players.entries()) {
     const opponent = players[i ^ 1]?.userID ?? p.userID;
     const tick = () => {
       const start = performance.now();

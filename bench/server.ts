@@ -4,7 +4,8 @@
 // (synchronous = NORMAL: what FULL costs) and against a bare socket.io relay as the reference.
 // With --processes N (above 1) the same players against one process and against N server
 // processes behind the primary (PostgreSQL and Redis), with the memory of each process.
-//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6 --processes 4 --only cluster]
+//   npm run bench:server [-- --players 100,1000,5000 --seconds 10 --procs 6 --processes 4 --only cluster
+//     --load moves|requests]
 import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,6 +71,9 @@ const LABELS: Record<Kind, string> =
     : { game: 'game server', normal: 'game NORMAL', bare: 'bare relay', cluster: '' };
 // --only cluster (or game, normal, bare): one of the runs, e.g. to profile it
 const ONLY = opt('only', '');
+// --load moves (or requests): that half of the load alone, to see what each costs the server
+const LOAD = (['moves', 'requests'].includes(opt('load', '')) ? opt('load', '') : 'both') as
+  'moves' | 'requests' | 'both';
 const KINDS: Kind[] = (
   PROCESSES > 1 ? (['game', 'cluster'] as Kind[]) : (['game', 'normal', 'bare'] as Kind[])
 ).filter((k) => !ONLY || k === ONLY);
@@ -144,7 +148,7 @@ async function measure(kind: Kind, players: number): Promise<Row> {
     }
     const results = children.map((c, i) => {
       const r = next<Result>(c, 'result', (SECONDS + WARMUP + 30) * 1000);
-      c.send({ type: 'run', gameIDs: gameIDs[i], seconds: SECONDS, warmup: WARMUP });
+      c.send({ type: 'run', gameIDs: gameIDs[i], seconds: SECONDS, warmup: WARMUP, load: LOAD });
       return r;
     });
     const all = await Promise.all(results);
@@ -184,7 +188,8 @@ async function measure(kind: Kind, players: number): Promise<Row> {
 }
 
 console.log(
-  `game server bench: ${SECONDS} s per run after ${WARMUP} s warm-up, ${PROCS} client processes, loopback`,
+  `game server bench: ${SECONDS} s per run after ${WARMUP} s warm-up, ${PROCS} client processes, loopback` +
+    (LOAD === 'both' ? '' : `, ${LOAD} only`),
 );
 console.log('server        players  moves/s  req/s    move p50  move p99  req p50  req p99  errors');
 const rows: Row[] = [];

@@ -1,5 +1,6 @@
 /** The games' store and their history on PostgreSQL, for several server processes over one database. */
 import type { UserGameRecord } from '../../src/protocol/index.ts';
+import { batched, batchedRead, int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { HISTORY_PAGE_SIZE, toUserGame, type GameHistoryStore, type HistoryDbRow } from './history.ts';
 import type { GameRow, GameStore, StoredMove } from './store.ts';
@@ -14,6 +15,50 @@ export function pgGameStore(base: PgDatabase): GameStore {
   const running = async (sql: string, params: unknown[]) =>
     (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE status = 'work' AND ${sql}`, params))
       .rows;
+  // every move reads its game first: the moves of one turn read theirs in one query
+  const game = batchedRead(
+    async (ids: number[]) =>
+      (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE game_id = ANY($1)`, [ids])).rows,
+    (g) => g.gameID,
+    { valid: int4 },
+  );
+  // The moves of one turn in one statement, so one round trip and one commit. Each update holds
+  // its game's row, so of two processes storing a move at one ply the second finds move_count
+  // moved on and stores nothing; the insert runs only for the rows the update took. Two moves of
+  // one game never share a statement: which of them an update would take is not defined.
+  const saveMove = batched(
+    async (moves: { gameID: number; m: StoredMove; deadline: number | null }[]) => {
+      const { rows } = await base.query<{ game_id: number }>(
+        `WITH input AS (
+           SELECT * FROM unnest($1::int[], $2::int[], $3::text[], $4::bigint[], $5::bigint[],
+             $6::text[], $7::text[], $8::text[])
+             AS t(game_id, ply, position, deadline, played_at, source, target, promotion)
+         ), moved AS (
+           UPDATE games g SET position = i.position, move_count = g.move_count + 1, deadline = i.deadline,
+             updated_at = i.played_at
+           FROM input i
+           WHERE g.game_id = i.game_id AND g.move_count = i.ply AND g.status = 'work'
+           RETURNING i.*
+         )
+         INSERT INTO game_moves (game_id, ply, source, target, promotion, position, played_at)
+         SELECT game_id, ply, source, target, promotion, position, played_at FROM moved
+         RETURNING game_id`,
+        [
+          moves.map((x) => x.gameID),
+          moves.map((x) => x.m.ply),
+          moves.map((x) => x.m.position),
+          moves.map((x) => x.deadline),
+          moves.map((x) => x.m.playedAt),
+          moves.map((x) => x.m.source),
+          moves.map((x) => x.m.target),
+          moves.map((x) => x.m.promotion),
+        ],
+      );
+      const stored = new Set(rows.map((r) => r.game_id));
+      return moves.map((x) => stored.has(x.gameID));
+    },
+    { apart: (x) => x.gameID, max: 200 },
+  );
   return {
     async createGame(g, now) {
       const { rows } = await base.query<GameRow>(
@@ -23,27 +68,9 @@ export function pgGameStore(base: PgDatabase): GameStore {
       );
       return rows[0];
     },
-    async game(gameID) {
-      const { rows } = await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE game_id = $1`, [
-        gameID,
-      ]);
-      return rows[0];
-    },
+    game,
     async saveMove(gameID, m, deadline) {
-      // One statement, so one round trip and one commit: the update holds the game's row, so of
-      // two processes storing a move at one ply the second finds move_count moved on and stores
-      // nothing; the insert runs only for the row the update took.
-      const { rowCount } = await base.query(
-        `WITH moved AS (
-           UPDATE games SET position = $1, move_count = move_count + 1, deadline = $2, updated_at = $3
-           WHERE game_id = $4 AND move_count = $5 AND status = 'work'
-           RETURNING game_id
-         )
-         INSERT INTO game_moves (game_id, ply, source, target, promotion, position, played_at)
-         SELECT game_id, $5, $6, $7, $8, $1, $3 FROM moved`,
-        [m.position, deadline, m.playedAt, gameID, m.ply, m.source, m.target, m.promotion],
-      );
-      return rowCount === 1;
+      return (await saveMove({ gameID, m, deadline })) ?? false;
     },
     async move(gameID, ply) {
       const { rows } = await base.query<StoredMove>(

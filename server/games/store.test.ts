@@ -72,6 +72,30 @@ describe.each(storeBackends(allStores))('games and their history on $name', ({ o
     expect((await games.game(g.gameID))?.moveCount).toBe(1);
   });
 
+  it('stores and reads the games of many moves sent at once, each game on its own', async () => {
+    const { games, a, b } = await twoPlayers();
+    const made = await Promise.all(
+      [0, 1, 2].map(() =>
+        games.createGame(
+          { whiteID: a, blackID: b, position: START_FEN, optionTime: 'no-limits', deadline: null },
+          0,
+        ),
+      ),
+    );
+    const [g1, g2, g3] = made.map((g) => g.gameID);
+    const saved = await Promise.all([
+      games.saveMove(g1, e4, 5_000),
+      games.saveMove(g2, { ...e4, ply: 3 }, null),
+      games.saveMove(g3, { ...e4, source: "e2'", promotion: '"' }, null),
+    ]);
+    expect(saved).toEqual([true, false, true]);
+    const read = await Promise.all([g1, g2, g3, g1, 2 ** 40, 9999].map((id) => games.game(id)));
+    expect(read.map((g) => g?.moveCount)).toEqual([1, 0, 1, 1, undefined, undefined]);
+    expect(read[0]).toMatchObject({ position: AFTER_E4, deadline: 5_000 });
+    expect(read[3]).not.toBe(read[0]);
+    expect(await games.move(g3, 0)).toMatchObject({ source: "e2'", promotion: '"' });
+  });
+
   it('lists running games by player and those with a clock', async () => {
     const { games, players, a, b } = await twoPlayers();
     const c = (await players.createPlayer('c', () => 'c', 0)).userID;

@@ -1,7 +1,8 @@
 /** The profiles' store on PostgreSQL, for several server processes over one database. */
+import { batchedRead, int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { eloAfter } from './elo.ts';
-import { isRated, type ModerationRequest, type ProfileStore } from './profile-store.ts';
+import { isRated, type ModerationRequest, type ProfileExtras, type ProfileStore } from './profile-store.ts';
 
 const REQUEST_COLUMNS =
   'request_id AS "requestID", user_id AS "userID", kind, value, status, created_at AS "createdAt"';
@@ -11,6 +12,19 @@ export function pgProfileStore(base: PgDatabase): ProfileStore {
   const set = async (sql: string, params: unknown[]) => {
     await base.query(sql, params);
   };
+  // read with every profile shown, as the player's own row is
+  const extrasRow = batchedRead(
+    async (ids: number[]) =>
+      (
+        await base.query<Omit<ProfileExtras, 'position'> & { userID: number; elo: number }>(
+          `SELECT user_id AS "userID", rated_games AS "ratedGames", timezone, lang, country_id AS "countryID",
+             spent_ms AS "spentMs", rating_elo AS elo FROM players WHERE user_id = ANY($1)`,
+          [ids],
+        )
+      ).rows,
+    (r) => r.userID,
+    { valid: int4 },
+  );
   return {
     countGame(g, now) {
       return base.transaction(async (c) => {
@@ -64,19 +78,7 @@ export function pgProfileStore(base: PgDatabase): ProfileStore {
       });
     },
     async extras(userID) {
-      const { rows } = await base.query<{
-        ratedGames: number;
-        timezone: string;
-        lang: string;
-        countryID: number;
-        spentMs: number;
-        elo: number;
-      }>(
-        `SELECT rated_games AS "ratedGames", timezone, lang, country_id AS "countryID", spent_ms AS "spentMs",
-           rating_elo AS elo FROM players WHERE user_id = $1`,
-        [userID],
-      );
-      const r = rows[0];
+      const r = await extrasRow(userID);
       if (!r) return undefined;
       let position = 0;
       if (r.ratedGames > 0) {
@@ -87,7 +89,7 @@ export function pgProfileStore(base: PgDatabase): ProfileStore {
         );
         position = 1 + ahead.rows[0].n;
       }
-      const { elo: _elo, ...extras } = r;
+      const { elo: _elo, userID: _id, ...extras } = r;
       return { ...extras, position };
     },
     async activity(userID) {

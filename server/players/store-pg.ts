@@ -1,4 +1,5 @@
 /** The players' store on PostgreSQL, for several server processes over one database. */
+import { batchedRead, int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import type { PlayerRow, PlayerStore } from './store.ts';
 
@@ -8,6 +9,14 @@ const PLAYER_COLUMNS = `user_id AS "userID", user_name AS "userName", avatar, av
 
 export function pgPlayerStore(base: PgDatabase): PlayerStore {
   base.needs('players', [1]);
+  // the most asked read: every profile shown, every opponent looked up
+  const player = batchedRead(
+    async (ids: number[]) =>
+      (await base.query<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM players WHERE user_id = ANY($1)`, [ids]))
+        .rows,
+    (p) => p.userID,
+    { valid: int4 },
+  );
   return {
     createPlayer(sessionHash, userName, now) {
       return base.transaction(async (c) => {
@@ -32,13 +41,7 @@ export function pgPlayerStore(base: PgDatabase): PlayerStore {
       return rows[0];
     },
 
-    async player(userID) {
-      const { rows } = await base.query<PlayerRow>(
-        `SELECT ${PLAYER_COLUMNS} FROM players WHERE user_id = $1`,
-        [userID],
-      );
-      return rows[0];
-    },
+    player,
 
     async touchPlayer(userID, now) {
       await base.query('UPDATE players SET last_seen_at = $1 WHERE user_id = $2', [now, userID]);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { batched, batchedRead, int4 } from './batched.ts';
+
+describe('batched statements', () => {
+  it('sends what one turn asks in one statement, each answered in its order', async () => {
+    const sent: number[][] = [];
+    const double = batched(async (xs: number[]) => (sent.push(xs), xs.map((x) => 2 * x)));
+    expect(await Promise.all([double(1), double(2), double(3)])).toEqual([2, 4, 6]);
+    expect(await double(4)).toBe(8);
+    expect(sent).toEqual([[1, 2, 3], [4]]);
+  });
+
+  it('splits a large turn, keeps items of one key apart, and answers invalid ones unsent', async () => {
+    const sent: number[][] = [];
+    const store = batched(async (xs: number[]) => (sent.push(xs), xs.map(() => true)), {
+      max: 2,
+      apart: (x) => x % 10,
+      valid: (x) => x > 0,
+    });
+    const out = await Promise.all([1, 11, 2, 3, -1, 21].map(store));
+    expect(out).toEqual([true, true, true, true, undefined, true]);
+    expect(sent).toEqual([[1, 2], [3], [11], [21]]);
+  });
+
+  it('fails only the items of the statement that failed', async () => {
+    const store = batched(
+      async (xs: number[]) => {
+        if (xs.includes(13)) throw new Error('refused');
+        return xs;
+      },
+      { max: 1 },
+    );
+    const out = await Promise.allSettled([store(1), store(13), store(2)]);
+    expect(out.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  });
+
+  it('reads each key once, gives every caller a row of its own and nothing for a missing one', async () => {
+    const asked: number[][] = [];
+    const rows = [{ id: 1, n: 'a' }];
+    const row = batchedRead(
+      async (ids: number[]) => (asked.push(ids), rows.filter((r) => ids.includes(r.id))),
+      (r) => r.id,
+      { valid: int4 },
+    );
+    const [a, b, missing, outOfRange] = await Promise.all([row(1), row(1), row(2), row(2 ** 31)]);
+    expect(asked).toEqual([[1, 2]]);
+    expect([a, b, missing, outOfRange]).toEqual([rows[0], rows[0], undefined, undefined]);
+    expect(a).not.toBe(b);
+  });
+});
