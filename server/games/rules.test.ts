@@ -46,6 +46,13 @@ describe('createChessRules', () => {
     expect(rules(e4, { source: 'e7', target: 'e5' }, 7)).toBe(chessRules(e4, { source: 'e7', target: 'e5' }));
     // the relay refused that move, so the game is still at e4: the kept position must not be used
     expect(rules(e4, { source: 'c7', target: 'c5' }, 7)).toBe(chessRules(e4, { source: 'c7', target: 'c5' }));
+    // a position loaded anew over a kept one keeps nothing of it: the king that moved there
+    // may castle in the stored position
+    const castles = 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1';
+    expect(rules(castles, { source: 'e1', target: 'f1' }, 9)).toBeDefined();
+    expect(rules(castles, { source: 'e1', target: 'g1' }, 9)).toBe(
+      chessRules(castles, { source: 'e1', target: 'g1' }),
+    );
     // another game at the same position is its own
     expect(rules(START_FEN, { source: 'd2', target: 'd4' }, 8)).toBe(
       chessRules(START_FEN, { source: 'd2', target: 'd4' }),

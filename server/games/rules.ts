@@ -20,13 +20,19 @@ function findMove(
 /**
  * The app's own rules on the server: the FEN after a legal move, or undefined.
  * Positions of running games are kept between moves (building one from a FEN is the costly
- * part); a kept position is used only while the stored FEN is still the one it produced.
+ * part); a kept position is used as it is only while the stored FEN is still the one it produced.
  */
 export function createChessRules(maxGames = 20_000): MoveRules {
   const kept = new Map<number, { fen: string; pos: ChessPosition }>();
   const rules: MoveRules = (position, { source, target, promotion }, gameID) => {
     let entry = gameID === undefined ? undefined : kept.get(gameID);
-    if (!entry || entry.fen !== position) entry = { fen: position, pos: new ChessPosition(position) };
+    if (!entry) entry = { fen: position, pos: new ChessPosition(position) };
+    else if (entry.fen !== position) {
+      // the other side moved through another process: the same position object, loaded anew,
+      // costs a quarter of a new one
+      entry.pos.loadFen(position);
+      entry.fen = position;
+    }
     const move = findMove(entry.pos, source, target, promotion);
     if (!move) return undefined;
     entry.pos.move(move);

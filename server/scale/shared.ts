@@ -346,7 +346,9 @@ export async function redisState(url: string, opts: RedisStateOptions = {}): Pro
     started || retries < 5 ? Math.min(50 * 2 ** retries, 2000) : cause;
   const client: RedisClient = createClient({ url, socket: { reconnectStrategy } });
   const sub: RedisClient = client.duplicate();
-  const adapterPub: RedisClient = client.duplicate();
+  // the socket adapter publishes an event for each player it sends to: without a timer of its
+  // own per command (the client's default), which the adapter's own time-outs make needless
+  const adapterPub: RedisClient = client.duplicate({ commandOptions: { timeout: 0 } });
   const adapterSub: RedisClient = client.duplicate();
   for (const [c, what] of [
     [client, 'shared state'],
