@@ -68,6 +68,18 @@ async function makePlayers(): Promise<void> {
       }),
     );
   }
+  // and each player's connection for its requests, opened by a first one before the clock
+  // starts: a new connection's first request waits for the primary to hand it to a process
+  for (let i = 0; i < players.length; i += 50) {
+    await Promise.all(
+      players.slice(i, i + 50).map(async (p) => {
+        p.http = new KeptAlive(new URL(url), { 'x-session-uuid': p.sessionUUID });
+        await p.http
+          .post('/api/get-user', { userID: p.userID })
+          .catch((e: Error) => setupFailures.push(`first request: ${e.message}`));
+      }),
+    );
+  }
 }
 
 /** A game for each pair, offered by player 2k and accepted by 2k+1. */
@@ -95,7 +107,7 @@ async function gamesByOffers(): Promise<{ gameID: number; g: number; flip: boole
 }
 
 async function run(m: Run): Promise<void> {
-  const { url, kind } = setup;
+  const { kind } = setup;
   const games =
     kind === 'game' ? await gamesByOffers() : m.gameIDs.map((gameID, g) => ({ gameID, g, flip: false }));
   const moveLat: number[] = [];
@@ -173,9 +185,7 @@ async function run(m: Run): Promise<void> {
       const start = performance.now();
       if (start >= stopAt) return;
       later(1000, tick);
-      p.http ??= new KeptAlive(new URL(url), { 'x-session-uuid': p.sessionUUID });
-      p.http
-        .post('/api/get-user', { userID: opponent })
+      p.http!.post('/api/get-user', { userID: opponent })
         .then(() => {
           const end = performance.now();
           if (start >= measureFrom && end < stopAt) {
