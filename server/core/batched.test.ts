@@ -22,16 +22,24 @@ describe('batched statements', () => {
     expect(sent).toEqual([[1, 2], [3], [11], [21]]);
   });
 
-  it('fails only the items of the statement that failed', async () => {
-    const store = batched(
-      async (xs: number[]) => {
-        if (xs.includes(13)) throw new Error('refused');
-        return xs;
-      },
-      { max: 1 },
-    );
-    const out = await Promise.allSettled([store(1), store(13), store(2)]);
-    expect(out.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  it('sends a refused statement again item by item, so that only the failing item fails', async () => {
+    const sent: number[][] = [];
+    const store = (refused: boolean) =>
+      batched(
+        async (xs: number[]) => {
+          sent.push(xs);
+          if (xs.includes(13)) throw new Error(refused ? 'refused' : 'connection lost');
+          return xs;
+        },
+        { refused: (e) => (e as Error).message === 'refused' },
+      );
+    const settled = (s: ReturnType<typeof store>) =>
+      Promise.allSettled([s(1), s(13), s(2)]).then((out) => out.map((o) => o.status));
+    expect(await settled(store(true))).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(sent.splice(0)).toEqual([[1, 13, 2], [1], [13], [2]]);
+    // what a lost connection did is unknown: nothing is sent again
+    expect(await settled(store(false))).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(sent).toEqual([[1, 13, 2]]);
   });
 
   it('reads each key once, gives every caller a row of its own and nothing for a missing one', async () => {

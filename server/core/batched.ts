@@ -15,6 +15,12 @@ export interface BatchOptions<I> {
   valid?: (item: I) => boolean;
   /** items of one key never share a statement (two moves of one game): the later waits for the next */
   apart?: (item: I) => unknown;
+  /**
+   * Whether an error says the statement was refused as a whole, with nothing of it done: its
+   * items are then sent again one by one, so that one that cannot be stored fails alone rather
+   * than everything that came in the same turn. (A lost connection says nothing of what was done.)
+   */
+  refused?: (err: unknown) => boolean;
 }
 
 /** A key of a PostgreSQL INTEGER column. */
@@ -30,17 +36,23 @@ interface Waiting<I, R> {
 /** `run` answers the items it is given in their order. */
 export function batched<I, R>(
   run: (items: I[]) => Promise<(R | undefined)[]>,
-  { max = 500, valid = () => true, apart }: BatchOptions<I> = {},
+  { max = 500, valid = () => true, apart, refused = () => false }: BatchOptions<I> = {},
 ): (item: I) => Promise<R | undefined> {
   let batches: { waiting: Waiting<I, R>[]; keys: Set<unknown> }[] = [];
 
-  const send = async (waiting: Waiting<I, R>[]) => {
+  const send = async (waiting: Waiting<I, R>[]): Promise<void> => {
+    let out: (R | undefined)[];
     try {
-      const out = await run(waiting.map((w) => w.item));
-      waiting.forEach((w, i) => w.resolve(out[i]));
+      out = await run(waiting.map((w) => w.item));
     } catch (e) {
-      for (const w of waiting) w.reject(e);
+      if (waiting.length === 1 || !refused(e)) {
+        for (const w of waiting) w.reject(e);
+        return;
+      }
+      await Promise.all(waiting.map((w) => send([w])));
+      return;
     }
+    waiting.forEach((w, i) => w.resolve(out[i]));
   };
 
   const flush = () => {
@@ -67,7 +79,7 @@ export function batched<I, R>(
 export function batchedRead<K, R>(
   read: (keys: K[]) => Promise<R[]>,
   keyOf: (row: R) => K,
-  opts: Pick<BatchOptions<K>, 'max' | 'valid'> = {},
+  opts: Omit<BatchOptions<K>, 'apart'> = {},
 ): (key: K) => Promise<R | undefined> {
   return batched(async (keys: K[]) => {
     const byKey = new Map((await read([...new Set(keys)])).map((r) => [keyOf(r), r]));

@@ -3,6 +3,7 @@
  * numbered migrations in their PostgreSQL form, and transactions for the stores over it.
  */
 import pg from 'pg';
+import { batched, batchedRead, type BatchOptions } from './batched.ts';
 import { StartRefused } from './errors.ts';
 import { migrations as allMigrations, type Migration } from './migrations.ts';
 
@@ -17,6 +18,9 @@ const types = {
     return pg.types.getTypeParser(oid, format as 'text');
   },
 };
+
+/** The server's own refusal of a statement (it names an SQLSTATE), as against a lost connection. */
+const refusedByServer = (e: unknown): boolean => e instanceof pg.DatabaseError;
 
 /** One key for every process: only one of several starting at once migrates. */
 const MIGRATION_LOCK = 7_305_517;
@@ -112,6 +116,19 @@ export class PgDatabase {
     params: unknown[] = [],
   ): Promise<pg.QueryResult<R>> {
     return this.pool.query<R>(sql, params);
+  }
+
+  /**
+   * Single-row statements of one turn sent as one (`batched`). A statement the server refused
+   * did nothing, so its items are sent again one by one and only the failing one fails.
+   */
+  batched<I, R>(run: (items: I[]) => Promise<(R | undefined)[]>, opts: BatchOptions<I> = {}) {
+    return batched(run, { refused: refusedByServer, ...opts });
+  }
+
+  /** Rows by key, the keys asked in one turn read by one query (`batchedRead`). */
+  batchedRead<K, R>(read: (keys: K[]) => Promise<R[]>, keyOf: (row: R) => K, opts: BatchOptions<K> = {}) {
+    return batchedRead(read, keyOf, { refused: refusedByServer, ...opts });
   }
 
   /** Runs `work` in one transaction on one connection; rolled back when it throws. */

@@ -1,6 +1,6 @@
 /** The games' store and their history on PostgreSQL, for several server processes over one database. */
 import type { UserGameRecord } from '../../src/protocol/index.ts';
-import { batched, batchedRead, int4 } from '../core/batched.ts';
+import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { HISTORY_PAGE_SIZE, toUserGame, type GameHistoryStore, type HistoryDbRow } from './history.ts';
 import type { GameRow, GameStore, StoredMove } from './store.ts';
@@ -16,7 +16,7 @@ export function pgGameStore(base: PgDatabase): GameStore {
     (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE status = 'work' AND ${sql}`, params))
       .rows;
   // every move reads its game first: the moves of one turn read theirs in one query
-  const game = batchedRead(
+  const game = base.batchedRead(
     async (ids: number[]) =>
       (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE game_id = ANY($1)`, [ids])).rows,
     (g) => g.gameID,
@@ -26,7 +26,7 @@ export function pgGameStore(base: PgDatabase): GameStore {
   // its game's row, so of two processes storing a move at one ply the second finds move_count
   // moved on and stores nothing; the insert runs only for the rows the update took. Two moves of
   // one game never share a statement: which of them an update would take is not defined.
-  const saveMove = batched(
+  const saveMove = base.batched(
     async (moves: { gameID: number; m: StoredMove; deadline: number | null }[]) => {
       const { rows } = await base.query<{ game_id: number }>(
         `WITH input AS (

@@ -96,6 +96,23 @@ describe.each(storeBackends(allStores))('games and their history on $name', ({ o
     expect(await games.move(g3, 0)).toMatchObject({ source: "e2'", promotion: '"' });
   });
 
+  it('keeps the moves sent at once with one the database refuses', async () => {
+    const { games, a, b } = await twoPlayers();
+    const game = () =>
+      games.createGame(
+        { whiteID: a, blackID: b, position: START_FEN, optionTime: 'no-limits', deadline: null },
+        0,
+      );
+    const [g1, g2] = [(await game()).gameID, (await game()).gameID];
+    // PostgreSQL refuses a NUL in a text; the move beside it is stored all the same
+    const [ok] = await Promise.allSettled([
+      games.saveMove(g1, e4, null),
+      games.saveMove(g2, { ...e4, position: `${AFTER_E4}\u0000` }, null),
+    ]);
+    expect(ok).toEqual({ status: 'fulfilled', value: true });
+    expect((await games.game(g1))?.moveCount).toBe(1);
+  });
+
   it('lists running games by player and those with a clock', async () => {
     const { games, players, a, b } = await twoPlayers();
     const c = (await players.createPlayer('c', () => 'c', 0)).userID;

@@ -1,5 +1,5 @@
 /** The profiles' store on PostgreSQL, for several server processes over one database. */
-import { batchedRead, int4 } from '../core/batched.ts';
+import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { eloAfter } from './elo.ts';
 import { isRated, type ModerationRequest, type ProfileExtras, type ProfileStore } from './profile-store.ts';
@@ -13,7 +13,7 @@ export function pgProfileStore(base: PgDatabase): ProfileStore {
     await base.query(sql, params);
   };
   // read with every profile shown, as the player's own row is
-  const extrasRow = batchedRead(
+  const extrasRow = base.batchedRead(
     async (ids: number[]) =>
       (
         await base.query<Omit<ProfileExtras, 'position'> & { userID: number; elo: number }>(

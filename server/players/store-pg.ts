@@ -1,5 +1,5 @@
 /** The players' store on PostgreSQL, for several server processes over one database. */
-import { batchedRead, int4 } from '../core/batched.ts';
+import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import type { PlayerRow, PlayerStore } from './store.ts';
 
@@ -10,7 +10,7 @@ const PLAYER_COLUMNS = `user_id AS "userID", user_name AS "userName", avatar, av
 export function pgPlayerStore(base: PgDatabase): PlayerStore {
   base.needs('players', [1]);
   // the most asked read: every profile shown, every opponent looked up
-  const player = batchedRead(
+  const player = base.batchedRead(
     async (ids: number[]) =>
       (await base.query<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM players WHERE user_id = ANY($1)`, [ids]))
         .rows,
