@@ -68,12 +68,19 @@ async function makePlayers(): Promise<void> {
       }),
     );
   }
-  // and each player's connection for its requests, opened by a first one before the clock
-  // starts: a new connection's first request waits for the primary to hand it to a process
+}
+
+/**
+ * Each player's connection for its requests, opened by a first one just before the clock starts
+ * (a new connection's first request waits for the primary to hand it to a process; one opened
+ * earlier would be closed as idle meanwhile).
+ */
+async function openRequestConnections(): Promise<void> {
+  const url = new URL(setup.url);
   for (let i = 0; i < players.length; i += 50) {
     await Promise.all(
       players.slice(i, i + 50).map(async (p) => {
-        p.http = new KeptAlive(new URL(url), { 'x-session-uuid': p.sessionUUID });
+        p.http = new KeptAlive(url, { 'x-session-uuid': p.sessionUUID });
         await p.http
           .post('/api/get-user', { userID: p.userID })
           .catch((e: Error) => setupFailures.push(`first request: ${e.message}`));
@@ -110,6 +117,7 @@ async function run(m: Run): Promise<void> {
   const { kind } = setup;
   const games =
     kind === 'game' ? await gamesByOffers() : m.gameIDs.map((gameID, g) => ({ gameID, g, flip: false }));
+  if (m.load !== 'moves') await openRequestConnections();
   const moveLat: number[] = [];
   const reqLat: number[] = [];
   let errors = 0;
@@ -175,7 +183,6 @@ async function run(m: Run): Promise<void> {
       });
     }
     if (m.load !== 'requests') later(offset, sendMove);
-    else lastMoveAt[index] = Infinity;
   });
 
   // Requests: each player one a second, spread over the second.
@@ -200,7 +207,9 @@ async function run(m: Run): Promise<void> {
 
   await new Promise((r) => setTimeout(r, stopAt - performance.now() + 500));
   for (const t of timers) clearTimeout(t);
-  for (const at of lastMoveAt) if (stopAt - at > 3000) failed('game stood still: a move sent never arrived');
+  if (m.load !== 'requests')
+    for (const at of lastMoveAt)
+      if (stopAt - at > 3000) failed('game stood still: a move sent never arrived');
   // a copy: closing the sockets below fails their pending acks, which are no time-outs
   const result = {
     type: 'result',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batched, batchedRead, int4 } from './batched.ts';
+import { batched, batchedRead } from './batched.ts';
 
 describe('batched statements', () => {
   it('sends what one turn asks in one statement, each answered in its order', async () => {
@@ -48,11 +48,11 @@ describe('batched statements', () => {
     const row = batchedRead(
       async (ids: number[]) => (asked.push(ids), rows.filter((r) => ids.includes(r.id))),
       (r) => r.id,
-      { valid: int4 },
+      { valid: (id) => id > 0 },
     );
-    const [a, b, missing, outOfRange] = await Promise.all([row(1), row(1), row(2), row(2 ** 31)]);
+    const [a, b, missing, invalid] = await Promise.all([row(1), row(1), row(2), row(-1)]);
     expect(asked).toEqual([[1, 2]]);
-    expect([a, b, missing, outOfRange]).toEqual([rows[0], rows[0], undefined, undefined]);
+    expect([a, b, missing, invalid]).toEqual([rows[0], rows[0], undefined, undefined]);
     expect(a).not.toBe(b);
   });
 });

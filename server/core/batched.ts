@@ -23,10 +23,6 @@ export interface BatchOptions<I> {
   refused?: (err: unknown) => boolean;
 }
 
-/** A key of a PostgreSQL INTEGER column. */
-export const int4 = (key: unknown): boolean =>
-  Number.isInteger(key) && (key as number) >= -(2 ** 31) && (key as number) < 2 ** 31;
-
 interface Waiting<I, R> {
   item: I;
   resolve(r: R | undefined): void;

@@ -19,6 +19,10 @@ const types = {
   },
 };
 
+/** An id a PostgreSQL INTEGER column can hold. */
+const int4 = (id: unknown): boolean =>
+  Number.isInteger(id) && (id as number) >= -(2 ** 31) && (id as number) < 2 ** 31;
+
 /** The server's own refusal of a statement (it names an SQLSTATE), as against a lost connection. */
 const refusedByServer = (e: unknown): boolean => e instanceof pg.DatabaseError;
 
@@ -126,9 +130,15 @@ export class PgDatabase {
     return batched(run, { refused: refusedByServer, ...opts });
   }
 
-  /** Rows by key, the keys asked in one turn read by one query (`batchedRead`). */
-  batchedRead<K, R>(read: (keys: K[]) => Promise<R[]>, keyOf: (row: R) => K, opts: BatchOptions<K> = {}) {
-    return batchedRead(read, keyOf, { refused: refusedByServer, ...opts });
+  /**
+   * A row by its INTEGER id, the ids asked in one turn read by one query (`batchedRead`):
+   * `select` ends in `= ANY($1)`. An id beyond the column's range finds nothing unasked.
+   */
+  rowByID<R extends pg.QueryResultRow>(select: string, idOf: (row: R) => number) {
+    return batchedRead(async (ids: number[]) => (await this.query<R>(select, [ids])).rows, idOf, {
+      valid: int4,
+      refused: refusedByServer,
+    });
   }
 
   /** Runs `work` in one transaction on one connection; rolled back when it throws. */

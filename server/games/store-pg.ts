@@ -1,6 +1,5 @@
 /** The games' store and their history on PostgreSQL, for several server processes over one database. */
 import type { UserGameRecord } from '../../src/protocol/index.ts';
-import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { HISTORY_PAGE_SIZE, toUserGame, type GameHistoryStore, type HistoryDbRow } from './history.ts';
 import type { GameRow, GameStore, StoredMove } from './store.ts';
@@ -16,11 +15,9 @@ export function pgGameStore(base: PgDatabase): GameStore {
     (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE status = 'work' AND ${sql}`, params))
       .rows;
   // every move reads its game first: the moves of one turn read theirs in one query
-  const game = base.batchedRead(
-    async (ids: number[]) =>
-      (await base.query<GameRow>(`SELECT ${GAME_COLUMNS} FROM games WHERE game_id = ANY($1)`, [ids])).rows,
+  const game = base.rowByID<GameRow>(
+    `SELECT ${GAME_COLUMNS} FROM games WHERE game_id = ANY($1)`,
     (g) => g.gameID,
-    { valid: int4 },
   );
   // The moves of one turn in one statement, so one round trip and one commit. Each update holds
   // its game's row, so of two processes storing a move at one ply the second finds move_count

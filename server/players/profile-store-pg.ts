@@ -1,5 +1,4 @@
 /** The profiles' store on PostgreSQL, for several server processes over one database. */
-import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import { eloAfter } from './elo.ts';
 import { isRated, type ModerationRequest, type ProfileExtras, type ProfileStore } from './profile-store.ts';
@@ -13,17 +12,10 @@ export function pgProfileStore(base: PgDatabase): ProfileStore {
     await base.query(sql, params);
   };
   // read with every profile shown, as the player's own row is
-  const extrasRow = base.batchedRead(
-    async (ids: number[]) =>
-      (
-        await base.query<Omit<ProfileExtras, 'position'> & { userID: number; elo: number }>(
-          `SELECT user_id AS "userID", rated_games AS "ratedGames", timezone, lang, country_id AS "countryID",
-             spent_ms AS "spentMs", rating_elo AS elo FROM players WHERE user_id = ANY($1)`,
-          [ids],
-        )
-      ).rows,
+  const extrasRow = base.rowByID<Omit<ProfileExtras, 'position'> & { userID: number; elo: number }>(
+    `SELECT user_id AS "userID", rated_games AS "ratedGames", timezone, lang, country_id AS "countryID",
+       spent_ms AS "spentMs", rating_elo AS elo FROM players WHERE user_id = ANY($1)`,
     (r) => r.userID,
-    { valid: int4 },
   );
   return {
     countGame(g, now) {

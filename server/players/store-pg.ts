@@ -1,5 +1,4 @@
 /** The players' store on PostgreSQL, for several server processes over one database. */
-import { int4 } from '../core/batched.ts';
 import type { PgDatabase } from '../core/pg.ts';
 import type { PlayerRow, PlayerStore } from './store.ts';
 
@@ -10,12 +9,9 @@ const PLAYER_COLUMNS = `user_id AS "userID", user_name AS "userName", avatar, av
 export function pgPlayerStore(base: PgDatabase): PlayerStore {
   base.needs('players', [1]);
   // the most asked read: every profile shown, every opponent looked up
-  const player = base.batchedRead(
-    async (ids: number[]) =>
-      (await base.query<PlayerRow>(`SELECT ${PLAYER_COLUMNS} FROM players WHERE user_id = ANY($1)`, [ids]))
-        .rows,
+  const player = base.rowByID<PlayerRow>(
+    `SELECT ${PLAYER_COLUMNS} FROM players WHERE user_id = ANY($1)`,
     (p) => p.userID,
-    { valid: int4 },
   );
   return {
     createPlayer(sessionHash, userName, now) {
